@@ -1,5 +1,7 @@
 import { defineProject } from 'vitest/config';
 
+// Two projects: fast unit/component tests, and the browser suite that drives the
+// built app in Chromium against a real sandbox server (slow, one file at a time).
 export default defineProject({
   esbuild: { jsx: 'automatic' },
   test: {

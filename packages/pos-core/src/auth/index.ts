@@ -1,1 +1,2 @@
-export {};
+export * from './auth-session.js';
+export * from './session-store.js';

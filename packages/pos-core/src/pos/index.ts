@@ -1,1 +1,12 @@
-export {};
+export * from './product.js';
+export * from './cart-item.js';
+export * from './sale-payload.js';
+export * from './pos-sale-result.js';
+export * from './applied-promotion.js';
+export * from './pos-cashier-transaction.js';
+export * from './pos-warehouse.js';
+export * from './cashier-shift.js';
+export * from './pos-sale-payment-status.js';
+export * from './pos-cancel-sale-result.js';
+export * from './pos-transaction-list-result.js';
+export * from './sync-result.js';

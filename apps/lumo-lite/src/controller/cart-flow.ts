@@ -1,0 +1,121 @@
+import type { Product } from '@lumo-lite/pos-core';
+import { nowLocal } from '@lumo-lite/pos-core';
+import { CartItem } from '@lumo-lite/pos-core';
+import type { ControllerContext } from './controller-context.js';
+import { fireAndForget } from './controller-support.js';
+
+const PRICING_DELAY_MS = 500;
+
+export function setSearchQuery(ctx: ControllerContext, text: string): void {
+  ctx.state.searchQuery = text;
+  ctx.notify();
+}
+
+export function filteredProducts(ctx: ControllerContext): readonly Product[] {
+  const query = ctx.state.searchQuery.trim().toLowerCase();
+  const products = ctx.state.products;
+  if (query === '') return Object.freeze([...products]);
+  return Object.freeze(
+    products.filter(
+      (p) =>
+        p.name.toLowerCase().includes(query) ||
+        p.sku.toLowerCase().includes(query) ||
+        p.barcode.toLowerCase().includes(query),
+    ),
+  );
+}
+
+export function addToCart(ctx: ControllerContext, product: Product): void {
+  const cart = ctx.state.cart;
+  const index = cart.findIndex((line) => line.product.id === product.id);
+  if (index < 0) cart.push(new CartItem(product, 1));
+  else cart[index] = cart[index]!.copyWith(cart[index]!.qty + 1);
+  triggerPricingUpdate(ctx);
+  ctx.notify();
+}
+
+export function increaseCartQty(ctx: ControllerContext, productId: string): void {
+  const cart = ctx.state.cart;
+  const index = cart.findIndex((line) => line.product.id === productId);
+  if (index < 0) return;
+  cart[index] = cart[index]!.copyWith(cart[index]!.qty + 1);
+  triggerPricingUpdate(ctx);
+  ctx.notify();
+}
+
+export function decreaseCartQty(ctx: ControllerContext, productId: string): void {
+  const cart = ctx.state.cart;
+  const index = cart.findIndex((line) => line.product.id === productId);
+  if (index < 0) return;
+  const line = cart[index]!;
+  if (line.qty <= 1) cart.splice(index, 1);
+  else cart[index] = line.copyWith(line.qty - 1);
+  triggerPricingUpdate(ctx);
+  ctx.notify();
+}
+
+/** Empties the cart; a pending re-pricing still runs and finds it empty. */
+export function clearCart(ctx: ControllerContext): void {
+  const s = ctx.state;
+  s.cart = [];
+  s.pricingSubtotal = 0;
+  s.pricingDiscount = 0;
+  s.pricingTotal = 0;
+  ctx.notify();
+}
+
+export function triggerPricingUpdate(ctx: ControllerContext): void {
+  const s = ctx.state;
+  s.pricingDebounceTimer?.cancel();
+  s.pricingDebounceTimer = ctx.ports.clock.setTimeout(() => {
+    s.pricingDebounceTimer = undefined;
+    fireAndForget(() => refreshCartPricing(ctx));
+  }, PRICING_DELAY_MS);
+}
+
+export async function refreshCartPricing(ctx: ControllerContext): Promise<void> {
+  const s = ctx.state;
+  if (s.cart.length === 0) {
+    s.pricingSubtotal = 0;
+    s.pricingDiscount = 0;
+    s.pricingTotal = 0;
+    ctx.notify();
+    return;
+  }
+  s.isPricing = true;
+  ctx.notify();
+  try {
+    const preview = ctx.engine.evaluate([...s.cart], nowLocal(ctx.ports.clock), s.promotionSettings);
+    s.pricingSubtotal = preview.subtotal;
+    s.pricingDiscount = preview.discountTotal;
+    s.pricingTotal = preview.total;
+  } catch {
+    // A broken rule must not block selling: price the cart without promotions.
+    const plain = localCartTotal(ctx);
+    s.pricingSubtotal = plain;
+    s.pricingTotal = plain;
+    s.pricingDiscount = 0;
+  }
+  s.isPricing = false;
+  ctx.notify();
+}
+
+export function localCartTotal(ctx: ControllerContext): number {
+  let total = 0;
+  for (const line of ctx.state.cart) total += line.qty * line.product.price;
+  return total;
+}
+
+export function cartSubtotal(ctx: ControllerContext): number {
+  return ctx.state.pricingSubtotal > 0 ? ctx.state.pricingSubtotal : localCartTotal(ctx);
+}
+
+export function cartTotal(ctx: ControllerContext): number {
+  return ctx.state.pricingTotal > 0 ? ctx.state.pricingTotal : localCartTotal(ctx);
+}
+
+export function cartQtyTotal(ctx: ControllerContext): number {
+  let qty = 0;
+  for (const line of ctx.state.cart) qty += line.qty;
+  return qty;
+}

@@ -1,0 +1,358 @@
+import type { PosSaleResult, PosWarehouse } from '@lumo-lite/pos-core';
+import {
+  CartItem,
+  formatTwoDecimals,
+  nowLocal,
+  nowUtc,
+  OutboxEvent,
+  parseDecimal,
+  PosCashierTransaction,
+  Product,
+  SalePayload,
+} from '@lumo-lite/pos-core';
+import { cartTotal, clearCart, localCartTotal } from './cart-flow.js';
+import type { ControllerContext } from './controller-context.js';
+import { isLikelyOfflineError, newId, normalizeError, serializeTransactionWrite, setOfflineMode } from './controller-support.js';
+import { isQrisSuccessStatus } from './payment-methods.js';
+import { connectPrinter, loadPrinters } from './printer-flow.js';
+
+type PayloadItem = Readonly<Record<string, unknown>>;
+
+const LOCAL_HISTORY_WRITE_FAILED = 'Transaksi tersimpan, tetapi riwayat transaksi di perangkat gagal diperbarui.';
+
+export function validateCheckoutPrerequisites(ctx: ControllerContext): string | undefined {
+  const s = ctx.state;
+  let message: string | undefined;
+  let warehouseId: string | undefined;
+  if (s.activeShift === undefined || !s.activeShift.isOpen) message = 'Shift belum dibuka. Buka shift dulu di Pengaturan.';
+  else if (s.cart.length === 0) message = 'Keranjang masih kosong.';
+  else {
+    warehouseId = resolveActiveWarehouseID(ctx);
+    if (warehouseId === undefined) message = 'Gudang default cabang belum tersedia.';
+  }
+  if (message !== undefined) {
+    s.errorMessage = message;
+    ctx.notify();
+    return undefined;
+  }
+  s.activeWarehouseID = warehouseId;
+  return warehouseId;
+}
+
+export function resolveActiveWarehouseID(ctx: ControllerContext): string | undefined {
+  const s = ctx.state;
+  const current = (s.activeWarehouseID ?? '').trim();
+  if (current !== '' && s.warehouses.some((w) => w.id === current)) return current;
+  if (s.warehouses.length === 0) return undefined;
+  return s.warehouses[0]!.id;
+}
+
+export function activeWarehouse(ctx: ControllerContext): PosWarehouse | undefined {
+  const id = resolveActiveWarehouseID(ctx);
+  return ctx.state.warehouses.find((w) => w.id === id);
+}
+
+export function buildSalePayload(
+  ctx: ControllerContext,
+  method: string,
+  warehouseId: string,
+  options: { cashReceivedAmount?: number } = {},
+): SalePayload {
+  const localTotal = localCartTotal(ctx);
+  const isCash = method.trim().toLowerCase() === 'cash';
+  const given = options.cashReceivedAmount;
+  const cashReceived = isCash
+    ? formatTwoDecimals(given !== undefined && Number.isFinite(given) ? Math.max(localTotal, given) : localTotal)
+    : undefined;
+  const items = ctx.state.cart.map((line) => ({
+    product_id: line.product.id,
+    product_name: line.product.name,
+    product_sku: line.product.sku,
+    qty: formatTwoDecimals(line.qty),
+    unit_price: formatTwoDecimals(line.product.price),
+  }));
+  return new SalePayload({
+    warehouseId,
+    idempotencyKey: newId(ctx),
+    paymentMethod: method,
+    cashReceivedAmount: cashReceived,
+    items,
+  });
+}
+
+export async function checkoutCash(ctx: ControllerContext, amount: number): Promise<boolean> {
+  if (ctx.state.isCheckingOut) return false;
+  const warehouseId = validateCheckoutPrerequisites(ctx);
+  if (warehouseId === undefined) return false;
+  return checkoutOnlineOrQueue(ctx, buildSalePayload(ctx, 'cash', warehouseId, { cashReceivedAmount: amount }));
+}
+
+export async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayload): Promise<boolean> {
+  const s = ctx.state;
+  s.isCheckingOut = true;
+  s.errorMessage = undefined;
+  s.infoMessage = undefined;
+  ctx.notify();
+  let result: PosSaleResult;
+  try {
+    result = await ctx.deps.apiClient.postPosSale(payload.toJson());
+  } catch (error) {
+    if (!isLikelyOfflineError(error)) {
+      s.errorMessage = normalizeError(error, 'Checkout gagal');
+      s.isCheckingOut = false;
+      ctx.notify();
+      return false;
+    }
+    try {
+      await queueSaleLocally(ctx, payload);
+      await tryAutoPrintReceipt(ctx, payload);
+      clearCart(ctx);
+      setOfflineMode(ctx, true, 'Offline mode aktif. Transaksi disimpan lokal.');
+      s.infoMessage = 'Transaksi disimpan offline. Akan auto-sync saat online.';
+      return true;
+    } finally {
+      s.isCheckingOut = false;
+      ctx.notify();
+    }
+  }
+  try {
+    cacheOnlineSaleReferences(ctx, payload, result);
+    await cacheAcceptedSale(ctx, payload, result);
+    await tryAutoPrintReceipt(ctx, payload, { sale: result });
+    clearCart(ctx);
+    setOfflineMode(ctx, false);
+    s.infoMessage = `Pembayaran berhasil (${result.orderNo}).`;
+    return true;
+  } finally {
+    s.isCheckingOut = false;
+    ctx.notify();
+  }
+}
+
+export async function queueSaleLocally(ctx: ControllerContext, payload: SalePayload): Promise<void> {
+  const clock = ctx.ports.clock;
+  const offlineOrderNo = `OFF-${Math.floor(clock.nowMicros() / 1000)}`;
+  const queued = payload.copyWith({ offlineOrderNo });
+  await ctx.deps.outboxStore.enqueue(
+    new OutboxEvent({ id: newId(ctx), type: 'sale.create', payload: queued.toJson(), createdAt: nowUtc(clock) }),
+  );
+  // The event is queued from here on; a failing history write must not undo that.
+  try {
+    await upsertAndReloadTransactions(ctx, [queuedSaleRecord(ctx, payload, offlineOrderNo)]);
+  } catch {
+    ctx.state.errorMessage = LOCAL_HISTORY_WRITE_FAILED;
+  }
+}
+
+function queuedSaleRecord(ctx: ControllerContext, payload: SalePayload, offlineOrderNo: string): PosCashierTransaction {
+  const clock = ctx.ports.clock;
+  const total = cartTotal(ctx);
+  const parsedCash = parseDecimal(payload.cashReceivedAmount ?? '');
+  const cashReceived = parsedCash ?? total;
+  const now = nowLocal(clock).toIsoString();
+  return PosCashierTransaction.fromJson({
+    id: `offline-${payload.idempotencyKey}`,
+    order_no: offlineOrderNo,
+    status: 'queued_offline',
+    payment_method: 'cash',
+    payment_channel: 'offline_queue',
+    payment_reference: payload.idempotencyKey,
+    subtotal_amount: total,
+    tax_rate: 0,
+    tax_amount: 0,
+    tax_inclusive: true,
+    discount_amount: 0,
+    total_amount: total,
+    paid_amount: total,
+    cash_received_amount: cashReceived,
+    change_amount: Math.max(0, cashReceived - total),
+    created_at: now,
+    paid_at: now,
+    cancel_reason: '',
+    items: payloadItemsToTransactionItems(payload.items),
+  });
+}
+
+/**
+ * The backend has the sale: a failing local cache write must not report the
+ * checkout as failed, or a retry would book the same goods a second time.
+ */
+export async function cacheAcceptedSale(ctx: ControllerContext, payload: SalePayload, result: PosSaleResult): Promise<void> {
+  try {
+    await cacheOnlineSale(ctx, payload, result);
+  } catch {
+    ctx.state.errorMessage = LOCAL_HISTORY_WRITE_FAILED;
+  }
+}
+
+export function cacheOnlineSaleReferences(ctx: ControllerContext, payload: SalePayload, result: PosSaleResult): void {
+  const id = result.saleId.trim();
+  if (id === '') return;
+  ctx.state.salePayloadsBySaleId.set(id, payload);
+  ctx.state.saleResultsBySaleId.set(id, result);
+}
+
+export async function cacheOnlineSale(ctx: ControllerContext, payload: SalePayload, result: PosSaleResult): Promise<void> {
+  await upsertAndReloadTransactions(ctx, [transactionFromSaleResult(ctx, result, payloadItemsToTransactionItems(payload.items))]);
+}
+
+export function payloadItemsToTransactionItems(items: readonly PayloadItem[]): Record<string, string>[] {
+  return items.map((item) => {
+    const qty = numberOrZero(item['qty']);
+    const unitPrice = numberOrZero(item['unit_price']);
+    return {
+      product_id: textOrEmpty(item['product_id']),
+      product_name: textOrEmpty(item['product_name']),
+      product_sku: textOrEmpty(item['product_sku']),
+      qty: formatTwoDecimals(qty),
+      unit_price: formatTwoDecimals(unitPrice),
+      line_total: formatTwoDecimals(qty * unitPrice),
+    };
+  });
+}
+
+export function transactionFromSaleResult(
+  ctx: ControllerContext,
+  result: PosSaleResult,
+  items: readonly Record<string, string>[] = [],
+): PosCashierTransaction {
+  const processed = result.processedAt?.toIsoString();
+  return PosCashierTransaction.fromJson({
+    id: result.saleId,
+    order_no: result.orderNo,
+    status: result.paymentStatus,
+    payment_method: result.paymentMethod,
+    payment_channel: result.paymentChannel,
+    payment_reference: result.paymentReference,
+    subtotal_amount: result.subtotalAmount,
+    discount_amount: result.discountAmount,
+    tax_rate: result.taxRate,
+    tax_amount: result.taxAmount,
+    tax_inclusive: result.taxInclusive,
+    total_amount: result.totalAmount,
+    paid_amount: result.paidAmount,
+    cash_received_amount: result.cashReceivedAmount,
+    change_amount: result.changeAmount,
+    created_at: processed ?? nowLocal(ctx.ports.clock).toIsoString(),
+    paid_at: processed ?? null,
+    cancel_reason: '',
+    items: [...items],
+  });
+}
+
+/** Merges records into the cache of the current scope, then re-reads the whole list. */
+export async function upsertAndReloadTransactions(ctx: ControllerContext, records: PosCashierTransaction[]): Promise<void> {
+  const scope = ctx.state.cacheScope;
+  await serializeTransactionWrite(ctx, async () => {
+    await ctx.deps.transactionStore.upsertTransactions(scope, records);
+    ctx.state.transactions = [...(await ctx.deps.transactionStore.getTransactions(ctx.state.cacheScope))];
+  });
+}
+
+export async function tryAutoPrintReceipt(
+  ctx: ControllerContext,
+  payload: SalePayload,
+  options: { sale?: PosSaleResult; paymentStatusOverride?: string } = {},
+): Promise<void> {
+  const s = ctx.state;
+  const sale = options.sale;
+  if (!(await ensurePrinterReadyForAutoPrint(ctx))) return;
+  const saleId = sale ? sale.saleId.trim() : '';
+  if (saleId !== '' && s.printedSaleIds.has(saleId)) return;
+  const method = payload.paymentMethod.trim().toLowerCase();
+  const rawStatus = options.paymentStatusOverride ?? sale?.paymentStatus;
+  const status = rawStatus === undefined ? undefined : rawStatus.trim().toLowerCase();
+  if (method === 'midtrans_qris' && !isQrisSuccessStatus(status ?? '')) return;
+  try {
+    const lines = receiptItemsFromPayload(payload);
+    if (lines.length === 0) return;
+    const warehouse = activeWarehouse(ctx);
+    const subtotal = payloadSubtotal(lines);
+    const session = s.session;
+    const parsedCash = parseDecimal(payload.cashReceivedAmount ?? '');
+    await ctx.deps.printerService.printCartReceipt({
+      cashierName: (session ? session.fullName : 'cashier').trim(),
+      branchName: warehouse?.branchName ?? '',
+      branchAddress: warehouse?.branchAddress ?? '',
+      branchPhone: warehouse?.branchPhone ?? '',
+      items: lines,
+      subtotal,
+      discount: sale?.discountAmount ?? 0,
+      taxAmount: sale?.taxAmount ?? 0,
+      total: sale?.totalAmount ?? subtotal,
+      cashReceived: parsedCash ?? sale?.cashReceivedAmount,
+      change: sale?.changeAmount,
+      orderNo: sale?.orderNo,
+      paymentMethod: method,
+      paymentStatus: status,
+      queueStatus: sale ? 'synced' : 'queued_offline',
+      template: s.receiptTemplate,
+    });
+    if (saleId !== '') s.printedSaleIds.add(saleId);
+  } catch (error) {
+    s.errorMessage = normalizeError(error, 'Pembayaran berhasil, tetapi auto print gagal.');
+  }
+}
+
+export async function ensurePrinterReadyForAutoPrint(ctx: ControllerContext): Promise<boolean> {
+  const s = ctx.state;
+  const service = ctx.deps.printerService;
+  try {
+    if (await service.isConnected()) {
+      s.isPrinterConnected = true;
+      return true;
+    }
+    const address = (s.defaultPrinterAddress ?? '').trim();
+    if (address === '') {
+      s.isPrinterConnected = false;
+      return false;
+    }
+    if (!s.printers.some((p) => p.address === address)) await loadPrinters(ctx, { silent: true });
+    if (s.printers.some((p) => p.address === address)) await connectPrinter(ctx, address, { silent: true });
+    const connected = await service.isConnected();
+    s.isPrinterConnected = connected;
+    return connected;
+  } catch {
+    s.isPrinterConnected = false;
+    return false;
+  }
+}
+
+export function receiptItemsFromPayload(payload: SalePayload): CartItem[] {
+  const lines: CartItem[] = [];
+  for (const item of payload.items) {
+    const qty = numberOrZero(item['qty'] ?? '0');
+    if (!(qty > 0)) continue;
+    const product = new Product({
+      id: textOrEmpty(item['product_id']),
+      sku: textOrEmpty(item['product_sku']),
+      barcode: '',
+      categoryId: '',
+      categoryName: '',
+      brandId: '',
+      name: textOrEmpty(item['product_name']),
+      unit: 'pcs',
+      price: numberOrZero(item['unit_price'] ?? '0'),
+      isTaxable: true,
+      imageUrl: '',
+    });
+    lines.push(new CartItem(product, qty));
+  }
+  return lines;
+}
+
+export function payloadSubtotal(lines: readonly CartItem[]): number {
+  let total = 0;
+  for (const line of lines) total += line.qty * line.product.price;
+  return total;
+}
+
+function textOrEmpty(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function numberOrZero(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return parseDecimal(textOrEmpty(value)) ?? 0;
+}

@@ -1,0 +1,64 @@
+import type {
+  ApiClient,
+  BcryptVerifier,
+  CashierShiftLocalStore,
+  Clock,
+  OfflinePinGuardLocalStore,
+  OutboxStore,
+  PaymentSettingsLocalStore,
+  PrinterService,
+  PrinterSettingsStore,
+  PrintTemplateLocalDB,
+  ProductCatalogLocalStore,
+  PromotionEngine,
+  PromotionSettingsLocalStore,
+  Random,
+  SensitiveActionLocalStore,
+  SessionStore,
+  SyncService,
+  TransactionLocalStore,
+} from '@lumo-lite/pos-core';
+import type { ControllerState } from './controller-state.js';
+
+/** The fourteen collaborators, built once by `create` and never replaced. */
+export interface LitePosCollaborators {
+  readonly apiClient: ApiClient;
+  readonly sessionStore: SessionStore;
+  readonly catalogStore: ProductCatalogLocalStore;
+  readonly outboxStore: OutboxStore;
+  readonly syncService: SyncService;
+  readonly transactionStore: TransactionLocalStore;
+  readonly printerService: PrinterService;
+  readonly printerSettingsStore: PrinterSettingsStore;
+  readonly paymentSettingsStore: PaymentSettingsLocalStore;
+  readonly printTemplateDB: PrintTemplateLocalDB;
+  readonly promotionSettingsStore: PromotionSettingsLocalStore;
+  readonly offlinePinGuardStore: OfflinePinGuardLocalStore;
+  readonly sensitiveActionStore: SensitiveActionLocalStore;
+  readonly shiftStore: CashierShiftLocalStore;
+}
+
+/** Platform facilities the flows need besides the collaborators. */
+export interface ControllerPorts {
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly bcrypt: BcryptVerifier;
+}
+
+/**
+ * What every flow file works on: the shared state, the collaborators, the
+ * ports, and the notification hook of the controller.
+ */
+export interface ControllerContext {
+  readonly state: ControllerState;
+  readonly deps: LitePosCollaborators;
+  readonly ports: ControllerPorts;
+  readonly engine: PromotionEngine;
+  /** Calls every listener synchronously. */
+  notify(): void;
+  /**
+   * Serialises writes to the transaction cache: a merge is read-then-write, so
+   * two overlapping merges (a flush and a checkout) would lose each other's rows.
+   */
+  transactionWrites: Promise<void>;
+}

@@ -1,0 +1,128 @@
+import type { ControllerContext } from './controller-context.js';
+import { errorText, normalizeError, PrinterWaitTimeout, withTimeLimit } from './controller-support.js';
+
+const BLUETOOTH_ON_LIMIT_MS = 5_000;
+const PAIRED_DEVICES_LIMIT_MS = 8_000;
+const CONNECTED_LIMIT_MS = 5_000;
+
+/** Reads the stored default printer address (a synchronous read). */
+export function loadPrinterSettings(ctx: ControllerContext): void {
+  ctx.state.defaultPrinterAddress = ctx.deps.printerSettingsStore.getDefaultPrinterAddress() ?? undefined;
+}
+
+export async function loadPrinters(ctx: ControllerContext, options: { silent?: boolean } = {}): Promise<void> {
+  const silent = options.silent ?? false;
+  const s = ctx.state;
+  const service = ctx.deps.printerService;
+  const clock = ctx.ports.clock;
+  if (s.isLoadingPrinters) return;
+  s.isLoadingPrinters = true;
+  if (!silent) ctx.notify();
+  try {
+    if (!(await service.isSupported())) {
+      s.printers = [];
+      s.isPrinterConnected = false;
+      s.activePrinterAddress = undefined;
+      if (!silent) s.errorMessage = 'Printer Bluetooth hanya didukung di Android.';
+      return;
+    }
+    const on = await withTimeLimit(clock, service.isBluetoothOn(), BLUETOOTH_ON_LIMIT_MS);
+    if (!on) {
+      s.printers = [];
+      s.isPrinterConnected = false;
+      s.activePrinterAddress = undefined;
+      if (!silent) s.errorMessage = 'Bluetooth belum aktif.';
+      return;
+    }
+    s.printers = [...(await withTimeLimit(clock, service.pairedDevices(), PAIRED_DEVICES_LIMIT_MS))];
+    const connected = await withTimeLimit(clock, service.isConnected(), CONNECTED_LIMIT_MS);
+    s.isPrinterConnected = connected;
+    if (connected && s.defaultPrinterAddress !== undefined) {
+      s.activePrinterAddress = s.defaultPrinterAddress;
+    } else if (s.activePrinterAddress === undefined && s.printers.length > 0) {
+      s.activePrinterAddress = s.printers[0]!.address;
+    }
+    if (!silent) s.infoMessage = s.printers.length === 0 ? 'Belum ada printer yang dipasangkan.' : 'Daftar printer dimuat.';
+  } catch (error) {
+    if (!silent) {
+      if (error instanceof PrinterWaitTimeout) s.errorMessage = 'Waktu pencarian printer habis.';
+      else if (errorText(error).toLowerCase().includes('permission')) s.errorMessage = 'Izin Bluetooth belum diberikan.';
+      else s.errorMessage = normalizeError(error, 'Gagal memuat printer');
+    }
+  } finally {
+    s.isLoadingPrinters = false;
+    if (!silent) ctx.notify();
+  }
+}
+
+export async function connectPrinter(ctx: ControllerContext, address: string, options: { silent?: boolean } = {}): Promise<void> {
+  const silent = options.silent ?? false;
+  const s = ctx.state;
+  const device = s.printers.find((p) => p.address === address);
+  if (device === undefined) {
+    if (!silent) {
+      s.errorMessage = 'Printer tidak ditemukan.';
+      ctx.notify();
+    }
+    return;
+  }
+  try {
+    await ctx.deps.printerService.connect(device);
+    const connected = await ctx.deps.printerService.isConnected();
+    s.isPrinterConnected = connected;
+    if (connected) {
+      s.activePrinterAddress = address;
+      s.defaultPrinterAddress = address;
+      await ctx.deps.printerSettingsStore.setDefaultPrinterAddress(address);
+    } else {
+      s.activePrinterAddress = undefined;
+    }
+    if (!silent) s.infoMessage = connected ? 'Printer terhubung.' : 'Gagal menghubungkan printer.';
+  } catch (error) {
+    s.isPrinterConnected = false;
+    s.activePrinterAddress = undefined;
+    if (!silent) s.errorMessage = normalizeError(error, 'Gagal konek printer');
+  }
+  ctx.notify();
+}
+
+export async function disconnectPrinter(ctx: ControllerContext): Promise<void> {
+  const s = ctx.state;
+  try {
+    await ctx.deps.printerService.disconnect();
+    s.isPrinterConnected = false;
+    s.activePrinterAddress = undefined;
+    s.infoMessage = 'Printer diputus.';
+  } catch (error) {
+    s.errorMessage = normalizeError(error, 'Gagal putus printer');
+  }
+  ctx.notify();
+}
+
+export async function setDefaultPrinterAddress(ctx: ControllerContext, address: string): Promise<void> {
+  const s = ctx.state;
+  const trimmed = address.trim();
+  const value = trimmed === '' ? undefined : trimmed;
+  s.defaultPrinterAddress = value;
+  await ctx.deps.printerSettingsStore.setDefaultPrinterAddress(value);
+  s.infoMessage = value === undefined ? 'Default printer dihapus.' : 'Default printer diperbarui.';
+  ctx.notify();
+}
+
+export async function autoConnectDefaultPrinterIfNeeded(ctx: ControllerContext): Promise<void> {
+  const s = ctx.state;
+  const address = (s.defaultPrinterAddress ?? '').trim();
+  if (address === '' || s.isPrinterConnected) return;
+  if (!s.printers.some((p) => p.address === address)) return;
+  await connectPrinter(ctx, address, { silent: true });
+}
+
+export async function openBluetoothSettings(ctx: ControllerContext): Promise<void> {
+  try {
+    await ctx.deps.printerService.openBluetoothSettings();
+    ctx.state.infoMessage = 'Membuka pengaturan Bluetooth.';
+  } catch (error) {
+    ctx.state.errorMessage = normalizeError(error, 'Gagal membuka pengaturan Bluetooth');
+  }
+  ctx.notify();
+}

@@ -1,0 +1,121 @@
+import type { JsonObject } from '../json/json-rules.js';
+import { decodeJson, isJsonObject, jsonTextForm, parseInteger } from '../json/json-rules.js';
+import type { Clock } from '../platform/clock.js';
+import { nowLocal } from '../platform/clock.js';
+import { SystemClock } from '../platform/system-clock.js';
+import type { SqlRow, SqlValue } from '../platform/sql-database.js';
+import { DateTime } from '../time/date-time.js';
+
+const DEFAULT_DIVIDER = '-'.repeat(30);
+
+function buildDefaultTemplateJson(): JsonObject {
+  return {
+    header_lines: ['POS KIVO', 'Kasir: {{cashier}}', 'Cabang: {{branch_name}}', 'Waktu: {{datetime}}'],
+    logo_url: '',
+    item_line: '{{qty}} x {{unit_price}} = {{line_total}}',
+    footer_lines: [
+      'Subtotal: {{subtotal}}',
+      'Discount: {{discount}}',
+      'PPN: {{tax_amount}}',
+      'TOTAL: {{total}}',
+      'Dibayar: {{cash_received}}',
+      'Kembalian: {{change_amount}}',
+      'Order: {{order_no}}',
+      'Payment: {{payment_method}}/{{payment_status}}',
+      'Promo: {{promo_lines}}',
+      'Terima kasih',
+    ],
+    shift_header_lines: ['LAPORAN SHIFT', 'Kasir: {{cashier}}', 'Cabang: {{branch_name}}', 'Buka: {{opened_at}}', 'Tutup: {{closed_at}}'],
+    shift_body_lines: [
+      'Modal Awal: {{opening_cash}}',
+      'Jumlah Transaksi: {{transaction_count}}',
+      'Total Tunai: {{cash_sales_amount}}',
+      'Total Non Tunai: {{non_cash_sales_amount}}',
+      'Total Diskon: {{discount_amount}}',
+      'Total Sales: {{total_sales_amount}}',
+      'Expected Cash: {{expected_cash}}',
+      'Actual Cash: {{closing_cash}}',
+      'Selisih: {{cash_difference_signed}}',
+      'Catatan: {{close_note}}',
+    ],
+    shift_footer_lines: ['Shift Selesai'],
+    divider: DEFAULT_DIVIDER,
+  };
+}
+
+/** Deep copy of decoded JSON, so a template never shares nested lists with its source. */
+function copyJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyJson);
+  if (isJsonObject(value)) {
+    const out: JsonObject = {};
+    for (const [k, v] of Object.entries(value)) out[k] = copyJson(v);
+    return out;
+  }
+  return value;
+}
+
+const defaultClock: Clock = new SystemClock();
+
+function readVersion(value: unknown): number {
+  const text = value === null || value === undefined ? '1' : jsonTextForm(value);
+  return parseInteger(text) ?? 1;
+}
+
+function readUpdatedAt(value: unknown, clock: Clock): DateTime {
+  const text = value === null || value === undefined ? '' : jsonTextForm(value);
+  return DateTime.tryParse(text) ?? nowLocal(clock);
+}
+
+/** The shop's receipt and shift-report layout, edited on the backend. */
+export class ReceiptTemplate {
+  constructor(
+    readonly version: number,
+    readonly templateJson: JsonObject,
+    readonly updatedAt: DateTime,
+  ) {}
+
+  /** A new object on every read: callers may change it without touching the default. */
+  static get defaultTemplateJson(): JsonObject {
+    return buildDefaultTemplateJson();
+  }
+
+  static defaultTemplate(clock: Clock = defaultClock): ReceiptTemplate {
+    return new ReceiptTemplate(1, buildDefaultTemplateJson(), nowLocal(clock));
+  }
+
+  /** From the backend's {"version", "updated_at", "template_json"} object. */
+  static fromApiJson(map: JsonObject, clock: Clock = defaultClock): ReceiptTemplate {
+    const doc = map['template_json'];
+    const templateJson = isJsonObject(doc) ? (copyJson(doc) as JsonObject) : buildDefaultTemplateJson();
+    return new ReceiptTemplate(readVersion(map['version']), templateJson, readUpdatedAt(map['updated_at'], clock));
+  }
+
+  /**
+   * From a "print_templates" row. A column that holds no JSON text raises
+   * `JsonFormatError`: a corrupt store is reported, not papered over.
+   */
+  static fromLocalRow(row: SqlRow, clock: Clock = defaultClock): ReceiptTemplate {
+    const raw = row['template_json'];
+    const text = raw === null || raw === undefined ? '{}' : jsonTextForm(raw);
+    const decoded = decodeJson(text);
+    const templateJson = isJsonObject(decoded) ? decoded : buildDefaultTemplateJson();
+    return new ReceiptTemplate(readVersion(row['version']), templateJson, readUpdatedAt(row['updated_at'], clock));
+  }
+
+  toLocalRow(): Record<'id' | 'version' | 'template_json' | 'updated_at', SqlValue> {
+    return {
+      id: 1,
+      version: this.version,
+      template_json: JSON.stringify(this.templateJson),
+      updated_at: this.updatedAt.toIsoString(),
+    };
+  }
+}
+
+/** Answer of the print-template fetch: a template only when the backend has a newer one. */
+export class PrintTemplateSyncResult {
+  constructor(
+    readonly hasUpdate: boolean,
+    readonly template?: ReceiptTemplate,
+  ) {}
+}
