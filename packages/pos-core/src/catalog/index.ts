@@ -1,1 +1,1 @@
-export {};
+export * from './product-catalog-local-store.js';

@@ -1,1 +1,9 @@
-export {};
+export * from './fnv1a-64.js';
+export * from './inline-data-url.js';
+export * from './logo-cache.js';
+export * from './printer-device.js';
+export * from './print-job.js';
+export * from './printer-service.js';
+export * from './printer-settings-store.js';
+export * from './byte-transport.js';
+export * from './recording-printer-driver.js';

@@ -1,1 +1,3 @@
-export {};
+export * from './outbox-event.js';
+export * from './outbox-store.js';
+export * from './sync-service.js';

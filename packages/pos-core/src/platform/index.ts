@@ -19,3 +19,5 @@ export * from './thermal-printer-driver.js';
 export * from './permission-service.js';
 export * from './device-settings-channel.js';
 export * from './platform.js';
+export * from './image-decoder.js';
+export * from './fetch-http-client.js';

@@ -1,1 +1,1 @@
-export {};
+export * from './cashier-shift-local-store.js';

@@ -1,1 +1,2 @@
-export {};
+export * from './transaction-local-json.js';
+export * from './transaction-local-store.js';

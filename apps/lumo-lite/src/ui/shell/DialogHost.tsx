@@ -1,0 +1,57 @@
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { DialogContext, type DialogOpener, type DialogRenderer } from './dialog-context.js';
+
+interface OpenDialog {
+  readonly id: number;
+  readonly render: DialogRenderer<never>;
+  readonly open: boolean;
+  readonly close: (value: never) => void;
+}
+
+/** Leaves time for the closing animation before the dialog is unmounted. */
+const EXIT_MS = 350;
+
+/** A stack of dialogs and sheets pushed over the page, each resolving its own promise. */
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const nextId = useRef(1);
+
+  const opener = useMemo<DialogOpener>(
+    () => ({
+      open<T>(render: DialogRenderer<T>): Promise<T> {
+        const id = nextId.current++;
+        return new Promise<T>((resolve) => {
+          let settled = false;
+          const close = (value: T) => {
+            if (settled) return;
+            settled = true;
+            setDialogs((list) => list.map((d) => (d.id === id ? { ...d, open: false } : d)));
+            setTimeout(() => setDialogs((list) => list.filter((d) => d.id !== id)), EXIT_MS);
+            resolve(value);
+          };
+          const entry: OpenDialog = {
+            id,
+            render: render as unknown as DialogRenderer<never>,
+            open: true,
+            close: close as unknown as (value: never) => void,
+          };
+          setDialogs((list) => [...list, entry]);
+        });
+      },
+    }),
+    [],
+  );
+
+  return (
+    <DialogContext.Provider value={opener}>
+      {children}
+      {dialogs.map((d) => (
+        <DialogSlot key={d.id} dialog={d} />
+      ))}
+    </DialogContext.Provider>
+  );
+}
+
+function DialogSlot({ dialog }: { dialog: OpenDialog }) {
+  return <>{dialog.render({ open: dialog.open, close: dialog.close })}</>;
+}

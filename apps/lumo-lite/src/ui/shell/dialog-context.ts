@@ -1,0 +1,22 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+/** What a dialog or sheet is given: whether it is shown, and how to close it with a value. */
+export interface DialogControls<T> {
+  readonly open: boolean;
+  close(value: T): void;
+}
+
+export type DialogRenderer<T> = (controls: DialogControls<T>) => ReactNode;
+
+export interface DialogOpener {
+  /** Shows the dialog and resolves with the value it closes with. */
+  open<T>(render: DialogRenderer<T>): Promise<T>;
+}
+
+export const DialogContext = createContext<DialogOpener | undefined>(undefined);
+
+export function useDialogs(): DialogOpener {
+  const opener = useContext(DialogContext);
+  if (!opener) throw new Error('useDialogs outside DialogHost');
+  return opener;
+}

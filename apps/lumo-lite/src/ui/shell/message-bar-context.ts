@@ -1,0 +1,11 @@
+import { createContext, useContext } from 'react';
+import type { MessageBarQueue } from './message-bar-queue.js';
+
+export const MessageBarContext = createContext<MessageBarQueue | undefined>(undefined);
+
+/** Shows a plain message bar (4 s) after those already queued. */
+export function useMessageBar(): (text: string) => void {
+  const queue = useContext(MessageBarContext);
+  if (!queue) throw new Error('useMessageBar outside MessageBarHost');
+  return (text: string) => queue.show(text);
+}

@@ -1,0 +1,85 @@
+import { readNotFalseFlag, readNumber, readText, type JsonObject } from '../json/json-rules.js';
+import { nowUtc, type Clock } from '../platform/clock.js';
+import type { KeyValueStore } from '../platform/key-value-store.js';
+import { Product } from '../pos/product.js';
+import { readStoredObjectList } from '../offline/stored-list.js';
+import { DEVICE_STORAGE_NAMESPACE, namespacedKey, usesLegacyKeys } from '../offline/storage-keys.js';
+
+export const CATALOG_STORAGE_KEY = 'pos_catalog_products_v1';
+export const CATALOG_SYNCED_AT_KEY = 'pos_catalog_synced_at_v1';
+
+export interface ProductCatalogLocalStoreOptions {
+  /** Defaults to "pos_lite"; a blank namespace means bare keys and no legacy fallback. */
+  readonly storageNamespace?: string;
+}
+
+/** The last catalog fetched per scope. It survives logout: there is no clearing. */
+export class ProductCatalogLocalStore {
+  private constructor(
+    private readonly kv: KeyValueStore,
+    private readonly clock: Clock,
+    readonly storageNamespace: string,
+  ) {}
+
+  static create(kv: KeyValueStore, clock: Clock, options: ProductCatalogLocalStoreOptions = {}): Promise<ProductCatalogLocalStore> {
+    return Promise.resolve(new ProductCatalogLocalStore(kv, clock, options.storageNamespace ?? DEVICE_STORAGE_NAMESPACE));
+  }
+
+  /** The scope's products in stored order; products without id are skipped, blank names are kept. */
+  async getProducts(scope: string): Promise<Product[]> {
+    const legacy = usesLegacyKeys(this.storageNamespace) ? this._legacyCatalogKey(scope) : undefined;
+    const objects = await readStoredObjectList(this.kv, this._catalogKey(scope), legacy);
+    return objects.map((json) => this._productFromLocalJson(json)).filter((product) => product.id.trim() !== '');
+  }
+
+  /** Replaces the scope's catalog with `products`, in their order. */
+  async upsertProducts(products: readonly Product[], scope: string): Promise<void> {
+    await this.kv.set(this._catalogKey(scope), JSON.stringify(products.map((p) => this._productToLocalJson(p))));
+    await this.kv.set(this._syncedAtKey(scope), nowUtc(this.clock).toIsoString());
+  }
+
+  _catalogKey(scope: string): string {
+    return namespacedKey(this.storageNamespace, `${CATALOG_STORAGE_KEY}::${scope}`);
+  }
+
+  _legacyCatalogKey(scope: string): string {
+    return `${CATALOG_STORAGE_KEY}::${scope}`;
+  }
+
+  _syncedAtKey(scope: string): string {
+    return namespacedKey(this.storageNamespace, `${CATALOG_SYNCED_AT_KEY}::${scope}`);
+  }
+
+  /** The local form keeps the selling price under "price" (the backend says "sales_price"). */
+  _productToLocalJson(product: Product): JsonObject {
+    return {
+      id: product.id,
+      sku: product.sku,
+      barcode: product.barcode,
+      category_id: product.categoryId,
+      category_name: product.categoryName,
+      brand_id: product.brandId,
+      name: product.name,
+      unit: product.unit,
+      price: product.price,
+      is_taxable: product.isTaxable,
+      image_url: product.imageUrl,
+    };
+  }
+
+  _productFromLocalJson(json: JsonObject): Product {
+    return new Product({
+      id: readText(json['id']),
+      sku: readText(json['sku']),
+      barcode: readText(json['barcode']),
+      categoryId: readText(json['category_id']),
+      categoryName: readText(json['category_name']),
+      brandId: readText(json['brand_id']),
+      name: readText(json['name']),
+      unit: readText(json['unit']),
+      price: readNumber(json['price']),
+      isTaxable: readNotFalseFlag(json['is_taxable']),
+      imageUrl: readText(json['image_url']),
+    });
+  }
+}

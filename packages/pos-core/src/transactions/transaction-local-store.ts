@@ -1,0 +1,111 @@
+import type { JsonObject } from '../json/json-rules.js';
+import { nowUtc, type Clock } from '../platform/clock.js';
+import type { KeyValueStore } from '../platform/key-value-store.js';
+import type { PosCashierTransaction } from '../pos/pos-cashier-transaction.js';
+import { readStoredObjectList } from '../offline/stored-list.js';
+import { DEVICE_STORAGE_NAMESPACE, namespacedKey, usesLegacyKeys } from '../offline/storage-keys.js';
+import { transactionFromLocalJson, transactionMapKey, transactionToLocalJson } from './transaction-local-json.js';
+
+export const TRANSACTIONS_STORAGE_KEY = 'pos_transactions_v1';
+export const TRANSACTIONS_SYNCED_AT_KEY = 'pos_transactions_synced_at_v1';
+/** Newest sales kept per scope. */
+export const TRANSACTION_CACHE_LIMIT = 500;
+
+export interface TransactionLocalStoreOptions {
+  /** Defaults to "pos_lite"; a blank namespace means bare keys and no legacy fallback. */
+  readonly storageNamespace?: string;
+}
+
+/**
+ * The cashier's recent sales per scope ("tenant:…|branch:…"), newest first,
+ * merged from every source. Nothing is held in memory; every call reads or
+ * writes storage. Writes run one at a time, so two merges of the same scope
+ * that overlap (a flush and a checkout both awaiting the network) cannot lose
+ * each other's entries.
+ */
+export class TransactionLocalStore {
+  private tail: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly kv: KeyValueStore,
+    private readonly clock: Clock,
+    readonly storageNamespace: string,
+  ) {}
+
+  static create(kv: KeyValueStore, clock: Clock, options: TransactionLocalStoreOptions = {}): Promise<TransactionLocalStore> {
+    return Promise.resolve(new TransactionLocalStore(kv, clock, options.storageNamespace ?? DEVICE_STORAGE_NAMESPACE));
+  }
+
+  /** The scope's cached sales in stored order (newest first); entries without id are left out. */
+  async getTransactions(scope: string): Promise<PosCashierTransaction[]> {
+    const legacy = usesLegacyKeys(this.storageNamespace) ? this._legacyTransactionsKey(scope) : undefined;
+    const objects = await readStoredObjectList(this.kv, this._transactionsKey(scope), legacy);
+    return objects
+      .map((json) => this._transactionFromLocalJson(json))
+      .filter((transaction) => transaction.id.trim() !== '');
+  }
+
+  /**
+   * Merges by identity (a given transaction replaces the cached one whole and
+   * takes its place), sorts newest first, keeps the newest 500 and writes.
+   */
+  upsertTransactions(scope: string, transactions: readonly PosCashierTransaction[]): Promise<void> {
+    return this.serial(async () => {
+      const merged = new Map<string, PosCashierTransaction>();
+      for (const transaction of await this.getTransactions(scope)) merged.set(this._transactionMapKey(transaction), transaction);
+      for (const transaction of transactions) merged.set(this._transactionMapKey(transaction), transaction);
+      const kept = [...merged.values()]
+        .sort((a, b) => b.createdAt.microsecondsSinceEpoch - a.createdAt.microsecondsSinceEpoch)
+        .slice(0, TRANSACTION_CACHE_LIMIT);
+      await this.kv.set(this._transactionsKey(scope), JSON.stringify(kept.map((t) => this._transactionToLocalJson(t))));
+      await this.kv.set(this._syncedAtKey(scope), nowUtc(this.clock).toIsoString());
+    });
+  }
+
+  /** Removes the cached sales of every scope, with their legacy copies and write times. */
+  clearAll(): Promise<void> {
+    return this.serial(async () => {
+      const prefixes = [
+        namespacedKey(this.storageNamespace, `${TRANSACTIONS_STORAGE_KEY}::`),
+        namespacedKey(this.storageNamespace, `${TRANSACTIONS_SYNCED_AT_KEY}::`),
+      ];
+      if (usesLegacyKeys(this.storageNamespace)) {
+        prefixes.push(`${TRANSACTIONS_STORAGE_KEY}::`, `${TRANSACTIONS_SYNCED_AT_KEY}::`);
+      }
+      for (const key of await this.kv.keys()) {
+        if (prefixes.some((prefix) => key.startsWith(prefix))) await this.kv.remove(key);
+      }
+    });
+  }
+
+  _transactionsKey(scope: string): string {
+    return namespacedKey(this.storageNamespace, `${TRANSACTIONS_STORAGE_KEY}::${scope}`);
+  }
+
+  _legacyTransactionsKey(scope: string): string {
+    return `${TRANSACTIONS_STORAGE_KEY}::${scope}`;
+  }
+
+  _syncedAtKey(scope: string): string {
+    return namespacedKey(this.storageNamespace, `${TRANSACTIONS_SYNCED_AT_KEY}::${scope}`);
+  }
+
+  _transactionMapKey(transaction: PosCashierTransaction): string {
+    return transactionMapKey(transaction);
+  }
+
+  _transactionToLocalJson(transaction: PosCashierTransaction): JsonObject {
+    return transactionToLocalJson(transaction);
+  }
+
+  _transactionFromLocalJson(json: JsonObject): PosCashierTransaction {
+    return transactionFromLocalJson(json, this.clock);
+  }
+
+  // One write at a time; a failed one reaches its caller and does not block the next.
+  private serial(task: () => Promise<void>): Promise<void> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
