@@ -153,6 +153,7 @@ CREATE TABLE sales (
   change_amount REAL NOT NULL,
   qris_payload TEXT,
   applied_promotions_json TEXT NOT NULL,
+  response_json TEXT NOT NULL,
   created_at TEXT NOT NULL,
   paid_at TEXT,
   expires_at TEXT,

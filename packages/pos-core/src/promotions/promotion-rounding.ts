@@ -1,5 +1,5 @@
 /**
- * Rounds money to two decimals, halves away from zero, the way the backend does. It works on
+ * Rounds money to two decimals, halves away from zero. It works on
  * the double as it is: 1.005 × 100 is 100.49999999999999, so 1.005 rounds to 1.00. Callers
  * depend on the exact order of operations, so nothing here tries to be cleverer.
  */

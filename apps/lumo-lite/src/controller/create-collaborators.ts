@@ -1,0 +1,78 @@
+import type { Platform } from '@lumo-lite/pos-core';
+import {
+  ApiClient,
+  CashierShiftLocalStore,
+  OfflinePinGuardLocalStore,
+  OutboxStore,
+  PaymentSettingsLocalStore,
+  PrinterService,
+  PrinterSettingsStore,
+  PrintTemplateLocalDB,
+  ProductCatalogLocalStore,
+  PromotionSettingsLocalStore,
+  SensitiveActionLocalStore,
+  SessionStore,
+  SyncService,
+  TransactionLocalStore,
+} from '@lumo-lite/pos-core';
+import type { LitePosCollaborators } from './controller-context.js';
+import { formatUserAgent, normalizeApiBaseUrl, resolveAppVersion } from './controller-support.js';
+
+export interface LitePosControllerOptions {
+  /** The backend address set at build time; normalised to end in "/api/v1". */
+  readonly baseUrl?: string;
+  /** Used when `baseUrl` is missing or blank. */
+  readonly defaultBaseUrl?: string;
+}
+
+/** Events that keep failing are retried at most this many times before the long pause. */
+const SYNC_ATTEMPT_LIMIT = 10;
+
+/** Opens the eleven stores in their fixed order and builds the three services. */
+export async function openCollaborators(platform: Platform, options: LitePosControllerOptions): Promise<LitePosCollaborators> {
+  const kv = platform.keyValueStore;
+  const appVersion = await resolveAppVersion(platform.appInfo);
+
+  const sessionStore = await SessionStore.create(kv, platform.secretBox);
+  const catalogStore = await ProductCatalogLocalStore.create(kv);
+  const outboxStore = await OutboxStore.create(kv, platform.clock);
+  const transactionStore = await TransactionLocalStore.create(kv);
+  const printerSettingsStore = await PrinterSettingsStore.create(kv);
+  const paymentSettingsStore = await PaymentSettingsLocalStore.create(kv);
+  const printTemplateDB = await PrintTemplateLocalDB.create(platform.sql);
+  const promotionSettingsStore = await PromotionSettingsLocalStore.create(kv);
+  const offlinePinGuardStore = await OfflinePinGuardLocalStore.create(kv);
+  const sensitiveActionStore = await SensitiveActionLocalStore.create(kv);
+  const shiftStore = await CashierShiftLocalStore.create(kv);
+
+  const baseUrl = normalizeApiBaseUrl(options.baseUrl, options.defaultBaseUrl);
+  const userAgent = formatUserAgent(appVersion);
+  const apiClient = new ApiClient({
+    baseUrl,
+    http: platform.http,
+    clock: platform.clock,
+    // Browsers refuse a page-set User-Agent; X-App-Version still carries the version.
+    userAgent: platform.canSetUserAgent ? userAgent : '',
+    appVersion,
+    onSessionUpdated: (session) => sessionStore.save(session),
+  });
+  const syncService = new SyncService(outboxStore, apiClient, { attemptLimit: SYNC_ATTEMPT_LIMIT, clock: platform.clock });
+  const printerService = new PrinterService(platform);
+
+  return {
+    apiClient,
+    sessionStore,
+    catalogStore,
+    outboxStore,
+    syncService,
+    transactionStore,
+    printerService,
+    printerSettingsStore,
+    paymentSettingsStore,
+    printTemplateDB,
+    promotionSettingsStore,
+    offlinePinGuardStore,
+    sensitiveActionStore,
+    shiftStore,
+  };
+}

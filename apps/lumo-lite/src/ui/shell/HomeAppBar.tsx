@@ -1,0 +1,47 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Refresh from '@mui/icons-material/Refresh';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import { assetUrl, NAVBAR_LOGO } from '../assets.js';
+import { COLORS } from '../theme.js';
+
+export interface HomeAppBarProps {
+  readonly showCartButton: boolean;
+  readonly cartExpanded: boolean;
+  readonly onRefresh: () => void;
+  readonly onToggleCart: () => void;
+}
+
+export function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCart }: HomeAppBarProps) {
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 1 }}>
+        <Box component="img" src={assetUrl(NAVBAR_LOGO)} alt="" sx={{ height: 25, mr: '10px' }} />
+        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+          LUMO Lite
+        </Typography>
+        <Tooltip title="Muat Ulang">
+          <IconButton color="inherit" aria-label="Muat Ulang" onClick={onRefresh}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+        {showCartButton && (
+          <Tooltip title="Keranjang">
+            <IconButton
+              aria-label="Keranjang"
+              onClick={onToggleCart}
+              sx={cartExpanded ? { color: COLORS.primary, bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#E6F4FF' } } : { color: 'inherit' }}
+            >
+              {cartExpanded ? <ExpandMore /> : <ShoppingCart />}
+            </IconButton>
+          </Tooltip>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}

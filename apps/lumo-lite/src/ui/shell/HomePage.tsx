@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import { alpha } from '@mui/material/styles';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Settings from '@mui/icons-material/Settings';
+import { COLORS } from '../theme.js';
+import { HomeAppBar } from './HomeAppBar.js';
+
+export interface HomePageProps {
+  readonly selectedTab: number;
+  readonly onTabSelected: (index: number) => void;
+  readonly cartExpanded: boolean;
+  readonly onToggleCart: () => void;
+  readonly onRefresh: () => void;
+  /** The three tab bodies: cashier, transactions, settings. All stay mounted. */
+  readonly tabs: readonly [ReactNode, ReactNode, ReactNode];
+}
+
+const TAB_NAMES = ['Kasir', 'Transaksi', 'Pengaturan'] as const;
+
+export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCart, onRefresh, tabs }: HomePageProps) {
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <HomeAppBar showCartButton={selectedTab === 0} cartExpanded={cartExpanded} onRefresh={onRefresh} onToggleCart={onToggleCart} />
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {tabs.map((body, index) => (
+          // Hidden tabs keep their layout (and so their scroll position and fields).
+          <Box
+            key={TAB_NAMES[index]}
+            role="tabpanel"
+            aria-label={TAB_NAMES[index]}
+            aria-hidden={index !== selectedTab}
+            inert={index !== selectedTab}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              visibility: index === selectedTab ? 'visible' : 'hidden',
+              zIndex: index === selectedTab ? 1 : 0,
+            }}
+          >
+            {body}
+          </Box>
+        ))}
+      </Box>
+      <Paper square elevation={0} sx={{ borderTop: `1px solid ${alpha(COLORS.grey, 0.15)}`, pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation
+          showLabels
+          value={selectedTab}
+          onChange={(_event, index: number) => onTabSelected(index)}
+          sx={{ height: 64, '& .Mui-selected .MuiSvgIcon-root': { bgcolor: alpha(COLORS.primary, 0.12), borderRadius: 16 } }}
+        >
+          <BottomNavigationAction label="Kasir" icon={<PointOfSale sx={{ px: 2, py: 0.5, boxSizing: 'content-box' }} />} />
+          <BottomNavigationAction label="Transaksi" icon={<ReceiptLong sx={{ px: 2, py: 0.5, boxSizing: 'content-box' }} />} />
+          <BottomNavigationAction label="Pengaturan" icon={<Settings sx={{ px: 2, py: 0.5, boxSizing: 'content-box' }} />} />
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { LiteController } from '../lite-controller.js';
+import { useController } from '../use-controller.js';
+import { CashierTab } from '../cashier/CashierTab.js';
+import { TransactionsTab } from '../transactions/TransactionsTab.js';
+import { SettingsTab } from '../settings/SettingsTab.js';
+import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
+import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
+import { DialogHost } from './DialogHost.js';
+import { HomePage } from './HomePage.js';
+import { LoadingScreen } from './LoadingScreen.js';
+import { LoginPage } from './LoginPage.js';
+import { MessageBarHost } from './MessageBarHost.js';
+import { MessageBarQueue } from './message-bar-queue.js';
+import { MessageBarScheduler } from './message-bar-scheduler.js';
+
+export interface LiteRootProps {
+  readonly controller: LiteController;
+  readonly receipts?: ReceiptPreviewSource;
+  readonly paperWidth?: PaperWidthSetting;
+}
+
+export const SETTINGS_TAB = 2;
+
+/** The root screen: waiting screen, login page or home page, by the controller's flags. */
+export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
+  const version = useController(controller);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [search, setSearch] = useState('');
+  const [cartExpanded, setCartExpanded] = useState(false);
+  const [queue] = useState(() => new MessageBarQueue());
+  const [scheduler] = useState(() => new MessageBarScheduler((text) => queue.show(text)));
+
+  // Every rebuild looks for a pending controller message.
+  useEffect(() => {
+    scheduler.flush(controller);
+  }, [scheduler, controller, version]);
+
+  useEffect(
+    () => () => {
+      scheduler.dispose();
+      controller.dispose();
+    },
+    [scheduler, controller],
+  );
+
+  const submitLogin = useCallback(async () => {
+    const trimmedEmail = email.trim();
+    if (trimmedEmail === '' || password === '') {
+      queue.show('Email dan password wajib diisi.');
+      return;
+    }
+    await controller.login(trimmedEmail, password);
+  }, [controller, email, password, queue]);
+
+  const onTabSelected = useCallback(
+    (index: number) => {
+      if (index === selectedTab) return;
+      setSelectedTab(index);
+      if (index === SETTINGS_TAB) {
+        void controller.loadPrinters({ silent: true });
+        void controller.autoConnectDefaultPrinterIfNeeded();
+      }
+    },
+    [controller, selectedTab],
+  );
+
+  const toggleCart = useCallback(() => setCartExpanded((v) => !v), []);
+
+  let page;
+  if (controller.isInitializing) {
+    page = <LoadingScreen />;
+  } else if (controller.isLoggedIn) {
+    page = (
+      <HomePage
+        selectedTab={selectedTab}
+        onTabSelected={onTabSelected}
+        cartExpanded={cartExpanded}
+        onToggleCart={toggleCart}
+        onRefresh={() => void controller.refreshAll()}
+        tabs={[
+          <CashierTab
+            key="cashier"
+            controller={controller}
+            search={search}
+            onSearchChange={setSearch}
+            cartExpanded={cartExpanded}
+            onToggleCart={toggleCart}
+            onCollapseCart={() => setCartExpanded(false)}
+          />,
+          <TransactionsTab key="transactions" controller={controller} />,
+          <SettingsTab
+            key="settings"
+            controller={controller}
+            onSelectSettingsTab={() => setSelectedTab(SETTINGS_TAB)}
+            receipts={receipts}
+            paperWidth={paperWidth}
+          />,
+        ]}
+      />
+    );
+  } else {
+    page = (
+      <LoginPage
+        email={email}
+        password={password}
+        onEmailChange={setEmail}
+        onPasswordChange={setPassword}
+        isLoggingIn={controller.isLoggingIn}
+        onSubmit={() => void submitLogin()}
+      />
+    );
+  }
+
+  return (
+    <MessageBarHost queue={queue}>
+      <DialogHost>{page}</DialogHost>
+    </MessageBarHost>
+  );
+}
