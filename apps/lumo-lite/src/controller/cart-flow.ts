@@ -29,7 +29,7 @@ export function addToCart(ctx: ControllerContext, product: Product): void {
   const cart = ctx.state.cart;
   const index = cart.findIndex((line) => line.product.id === product.id);
   if (index < 0) cart.push(new CartItem(product, 1));
-  else cart[index] = cart[index]!.copyWith(cart[index]!.qty + 1);
+  else cart[index] = cart[index]!.copyWith({ qty: cart[index]!.qty + 1 });
   triggerPricingUpdate(ctx);
   ctx.notify();
 }
@@ -38,7 +38,7 @@ export function increaseCartQty(ctx: ControllerContext, productId: string): void
   const cart = ctx.state.cart;
   const index = cart.findIndex((line) => line.product.id === productId);
   if (index < 0) return;
-  cart[index] = cart[index]!.copyWith(cart[index]!.qty + 1);
+  cart[index] = cart[index]!.copyWith({ qty: cart[index]!.qty + 1 });
   triggerPricingUpdate(ctx);
   ctx.notify();
 }
@@ -49,7 +49,7 @@ export function decreaseCartQty(ctx: ControllerContext, productId: string): void
   if (index < 0) return;
   const line = cart[index]!;
   if (line.qty <= 1) cart.splice(index, 1);
-  else cart[index] = line.copyWith(line.qty - 1);
+  else cart[index] = line.copyWith({ qty: line.qty - 1 });
   triggerPricingUpdate(ctx);
   ctx.notify();
 }
@@ -61,6 +61,7 @@ export function clearCart(ctx: ControllerContext): void {
   s.pricingSubtotal = 0;
   s.pricingDiscount = 0;
   s.pricingTotal = 0;
+  s.pricingAppliedPromotions = [];
   ctx.notify();
 }
 
@@ -79,13 +80,16 @@ export async function refreshCartPricing(ctx: ControllerContext): Promise<void> 
     s.pricingSubtotal = 0;
     s.pricingDiscount = 0;
     s.pricingTotal = 0;
+    s.pricingAppliedPromotions = [];
     ctx.notify();
     return;
   }
   s.isPricing = true;
   ctx.notify();
   try {
-    const preview = ctx.engine.evaluate([...s.cart], nowLocal(ctx.ports.clock), s.promotionSettings);
+    const evaluation = ctx.engine.evaluateDetailed([...s.cart], nowLocal(ctx.ports.clock), s.promotionSettings);
+    const preview = evaluation.preview;
+    s.pricingAppliedPromotions = [...evaluation.appliedPromotions];
     s.pricingSubtotal = preview.subtotal;
     s.pricingDiscount = preview.discountTotal;
     s.pricingTotal = preview.total;
@@ -95,6 +99,7 @@ export async function refreshCartPricing(ctx: ControllerContext): Promise<void> 
     s.pricingSubtotal = plain;
     s.pricingTotal = plain;
     s.pricingDiscount = 0;
+    s.pricingAppliedPromotions = [];
   }
   s.isPricing = false;
   ctx.notify();

@@ -1,10 +1,10 @@
-import type { PosSaleResult, PosWarehouse } from '@lumo-lite/pos-core';
+import type { PosSaleResult, PosWarehouse, SalePayloadItem } from '@lumo-lite/pos-core';
 import {
   CartItem,
   formatTwoDecimals,
   nowLocal,
-  nowUtc,
   OutboxEvent,
+  OutboxEventType,
   parseDecimal,
   PosCashierTransaction,
   Product,
@@ -16,7 +16,7 @@ import { isLikelyOfflineError, newId, normalizeError, serializeTransactionWrite,
 import { isQrisSuccessStatus } from './payment-methods.js';
 import { connectPrinter, loadPrinters } from './printer-flow.js';
 
-type PayloadItem = Readonly<Record<string, unknown>>;
+type PayloadItem = SalePayloadItem | Readonly<Record<string, unknown>>;
 
 const LOCAL_HISTORY_WRITE_FAILED = 'Transaksi tersimpan, tetapi riwayat transaksi di perangkat gagal diperbarui.';
 
@@ -133,9 +133,7 @@ export async function queueSaleLocally(ctx: ControllerContext, payload: SalePayl
   const clock = ctx.ports.clock;
   const offlineOrderNo = `OFF-${Math.floor(clock.nowMicros() / 1000)}`;
   const queued = payload.copyWith({ offlineOrderNo });
-  await ctx.deps.outboxStore.enqueue(
-    new OutboxEvent({ id: newId(ctx), type: 'sale.create', payload: queued.toJson(), createdAt: nowUtc(clock) }),
-  );
+  await ctx.deps.outboxStore.enqueue(OutboxEvent.create(clock, { id: newId(ctx), type: OutboxEventType.saleCreate, payload: queued.toJson() }));
   // The event is queued from here on; a failing history write must not undo that.
   try {
     await upsertAndReloadTransactions(ctx, [queuedSaleRecord(ctx, payload, offlineOrderNo)]);
@@ -145,30 +143,28 @@ export async function queueSaleLocally(ctx: ControllerContext, payload: SalePayl
 }
 
 function queuedSaleRecord(ctx: ControllerContext, payload: SalePayload, offlineOrderNo: string): PosCashierTransaction {
-  const clock = ctx.ports.clock;
   const total = cartTotal(ctx);
-  const parsedCash = parseDecimal(payload.cashReceivedAmount ?? '');
-  const cashReceived = parsedCash ?? total;
-  const now = nowLocal(clock).toIsoString();
-  return PosCashierTransaction.fromJson({
+  const cashReceived = parseDecimal(payload.cashReceivedAmount ?? '') ?? total;
+  const now = nowLocal(ctx.ports.clock);
+  return new PosCashierTransaction({
     id: `offline-${payload.idempotencyKey}`,
-    order_no: offlineOrderNo,
+    orderNo: offlineOrderNo,
     status: 'queued_offline',
-    payment_method: 'cash',
-    payment_channel: 'offline_queue',
-    payment_reference: payload.idempotencyKey,
-    subtotal_amount: total,
-    tax_rate: 0,
-    tax_amount: 0,
-    tax_inclusive: true,
-    discount_amount: 0,
-    total_amount: total,
-    paid_amount: total,
-    cash_received_amount: cashReceived,
-    change_amount: Math.max(0, cashReceived - total),
-    created_at: now,
-    paid_at: now,
-    cancel_reason: '',
+    paymentMethod: 'cash',
+    paymentChannel: 'offline_queue',
+    paymentReference: payload.idempotencyKey,
+    subtotalAmount: total,
+    taxRate: 0,
+    taxAmount: 0,
+    taxInclusive: true,
+    discountAmount: 0,
+    totalAmount: total,
+    paidAmount: total,
+    cashReceivedAmount: cashReceived,
+    changeAmount: Math.max(0, cashReceived - total),
+    createdAt: now,
+    paidAt: now,
+    cancelReason: '',
     items: payloadItemsToTransactionItems(payload.items),
   });
 }
@@ -216,26 +212,25 @@ export function transactionFromSaleResult(
   result: PosSaleResult,
   items: readonly Record<string, string>[] = [],
 ): PosCashierTransaction {
-  const processed = result.processedAt?.toIsoString();
-  return PosCashierTransaction.fromJson({
+  return new PosCashierTransaction({
     id: result.saleId,
-    order_no: result.orderNo,
+    orderNo: result.orderNo,
     status: result.paymentStatus,
-    payment_method: result.paymentMethod,
-    payment_channel: result.paymentChannel,
-    payment_reference: result.paymentReference,
-    subtotal_amount: result.subtotalAmount,
-    discount_amount: result.discountAmount,
-    tax_rate: result.taxRate,
-    tax_amount: result.taxAmount,
-    tax_inclusive: result.taxInclusive,
-    total_amount: result.totalAmount,
-    paid_amount: result.paidAmount,
-    cash_received_amount: result.cashReceivedAmount,
-    change_amount: result.changeAmount,
-    created_at: processed ?? nowLocal(ctx.ports.clock).toIsoString(),
-    paid_at: processed ?? null,
-    cancel_reason: '',
+    paymentMethod: result.paymentMethod,
+    paymentChannel: result.paymentChannel,
+    paymentReference: result.paymentReference,
+    subtotalAmount: result.subtotalAmount,
+    discountAmount: result.discountAmount,
+    taxRate: result.taxRate,
+    taxAmount: result.taxAmount,
+    taxInclusive: result.taxInclusive,
+    totalAmount: result.totalAmount,
+    paidAmount: result.paidAmount,
+    cashReceivedAmount: result.cashReceivedAmount,
+    changeAmount: result.changeAmount,
+    createdAt: result.processedAt ?? nowLocal(ctx.ports.clock),
+    paidAt: result.processedAt,
+    cancelReason: '',
     items: [...items],
   });
 }

@@ -61,6 +61,4 @@ export interface ControllerContext {
    * two overlapping merges (a flush and a checkout) would lose each other's rows.
    */
   transactionWrites: Promise<void>;
-  /** The outbox flush now running, so logout can let it finish before the queue is cleared. */
-  runningFlush: Promise<void> | undefined;
 }

@@ -1,4 +1,5 @@
 import type {
+  AppliedPromotion,
   AuthSession,
   CartItem,
   CashierShift,
@@ -15,6 +16,7 @@ import type {
   SensitiveActionApprover,
   TimerHandle,
 } from '@lumo-lite/pos-core';
+import type { Clock } from '@lumo-lite/pos-core';
 import { PromotionSettings as PromotionSettingsRecord, SensitiveActionPolicySettings } from '@lumo-lite/pos-core';
 
 /** The cache scope used before login and after logout. */
@@ -68,6 +70,8 @@ export interface ControllerState {
   pricingDiscount: number;
   pricingTotal: number;
   isPricing: boolean;
+  /** The promotions behind the last pricing's discount, so the cart can name them. */
+  pricingAppliedPromotions: AppliedPromotion[];
   sensitiveActionSyncToken: string;
   shiftError: string | undefined;
   sensitiveActionPolicy: SensitiveActionPolicySettings;
@@ -76,10 +80,10 @@ export interface ControllerState {
 
 /** The policy in force before any settings arrive, after logout, and when an answer carries none. */
 export function defaultSensitiveActionPolicy(): SensitiveActionPolicySettings {
-  return SensitiveActionPolicySettings.defaults();
+  return SensitiveActionPolicySettings.defaults;
 }
 
-export function createInitialState(emptyPromotions: () => PromotionSettings = () => PromotionSettingsRecord.empty()): ControllerState {
+export function createInitialState(clock: Clock): ControllerState {
   return {
     isInitializing: true,
     isLoggedIn: false,
@@ -119,11 +123,12 @@ export function createInitialState(emptyPromotions: () => PromotionSettings = ()
     receiptTemplate: undefined,
     paymentSettings: undefined,
     isSyncingPrintTemplate: false,
-    promotionSettings: emptyPromotions(),
+    promotionSettings: PromotionSettingsRecord.empty(clock),
     pricingSubtotal: 0,
     pricingDiscount: 0,
     pricingTotal: 0,
     isPricing: false,
+    pricingAppliedPromotions: [],
     sensitiveActionSyncToken: '',
     shiftError: undefined,
     sensitiveActionPolicy: defaultSensitiveActionPolicy(),

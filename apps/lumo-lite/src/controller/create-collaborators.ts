@@ -31,18 +31,19 @@ const SYNC_ATTEMPT_LIMIT = 10;
 /** Opens the eleven stores in their fixed order and builds the three services. */
 export async function openCollaborators(platform: Platform, options: LitePosControllerOptions): Promise<LitePosCollaborators> {
   const kv = platform.keyValueStore;
+  const clock = platform.clock;
   const appVersion = await resolveAppVersion(platform.appInfo);
 
   const sessionStore = await SessionStore.create(kv, platform.secretBox);
-  const catalogStore = await ProductCatalogLocalStore.create(kv);
-  const outboxStore = await OutboxStore.create(kv, platform.clock);
-  const transactionStore = await TransactionLocalStore.create(kv);
+  const catalogStore = await ProductCatalogLocalStore.create(kv, clock);
+  const outboxStore = await OutboxStore.create(kv, clock);
+  const transactionStore = await TransactionLocalStore.create(kv, clock);
   const printerSettingsStore = await PrinterSettingsStore.create(kv);
-  const paymentSettingsStore = await PaymentSettingsLocalStore.create(kv);
-  const printTemplateDB = await PrintTemplateLocalDB.create(platform.sql);
-  const promotionSettingsStore = await PromotionSettingsLocalStore.create(kv);
+  const paymentSettingsStore = await PaymentSettingsLocalStore.create(kv, clock);
+  const printTemplateDB = await PrintTemplateLocalDB.create(platform.sql, clock);
+  const promotionSettingsStore = await PromotionSettingsLocalStore.create(kv, clock);
   const offlinePinGuardStore = await OfflinePinGuardLocalStore.create(kv);
-  const sensitiveActionStore = await SensitiveActionLocalStore.create(kv);
+  const sensitiveActionStore = await SensitiveActionLocalStore.create(kv, clock);
   const shiftStore = await CashierShiftLocalStore.create(kv);
 
   const baseUrl = normalizeApiBaseUrl(options.baseUrl, options.defaultBaseUrl);
@@ -50,13 +51,13 @@ export async function openCollaborators(platform: Platform, options: LitePosCont
   const apiClient = new ApiClient({
     baseUrl,
     http: platform.http,
-    clock: platform.clock,
+    clock,
     // Browsers refuse a page-set User-Agent; X-App-Version still carries the version.
     userAgent: platform.canSetUserAgent ? userAgent : '',
     appVersion,
     onSessionUpdated: (session) => sessionStore.save(session),
   });
-  const syncService = new SyncService(outboxStore, apiClient, { attemptLimit: SYNC_ATTEMPT_LIMIT, clock: platform.clock });
+  const syncService = new SyncService({ outboxStore, client: apiClient, clock, attemptLimit: SYNC_ATTEMPT_LIMIT });
   const printerService = new PrinterService(platform);
 
   return {

@@ -69,7 +69,7 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
 
 /** The cashier must learn that queued work could not be read; the backup stays where the store put it. */
 function reportRecoveredOutbox(ctx: ControllerContext): void {
-  if (ctx.deps.outboxStore.recoveredBackupKey !== undefined) ctx.state.errorMessage = OUTBOX_RECOVERED_MESSAGE;
+  if (ctx.deps.outboxStore.unreadableBackup !== undefined) ctx.state.errorMessage = OUTBOX_RECOVERED_MESSAGE;
 }
 
 export async function login(ctx: ControllerContext, email: string, password: string): Promise<void> {
@@ -108,8 +108,6 @@ export async function logout(ctx: ControllerContext): Promise<void> {
   const d = ctx.deps;
   stopAutoSync(ctx);
   stopHeartbeat(ctx);
-  // A flush that finishes after the queue is cleared would put its failed event back.
-  if (ctx.runningFlush !== undefined) await ctx.runningFlush.catch(() => undefined);
   try {
     await d.apiClient.logout(s.session?.refreshToken);
   } catch {
@@ -137,6 +135,7 @@ export async function logout(ctx: ControllerContext): Promise<void> {
   s.pricingSubtotal = 0;
   s.pricingDiscount = 0;
   s.pricingTotal = 0;
+  s.pricingAppliedPromotions = [];
   s.isLoadingPrinters = false;
   s.isPrinterConnected = false;
   s.isLoadingShift = false;

@@ -1,4 +1,5 @@
 import type {
+  AppliedPromotion,
   AuthSession,
   CartItem,
   CashierShift,
@@ -54,7 +55,7 @@ export class LitePosController {
   private readonly configuredBaseUrl: string | undefined;
 
   constructor(collaborators: LitePosCollaborators, ports: ControllerPorts, options: { baseUrl?: string } = {}) {
-    this.s = createInitialState();
+    this.s = createInitialState(ports.clock);
     this.configuredBaseUrl = options.baseUrl;
     this.ctx = {
       state: this.s,
@@ -63,7 +64,6 @@ export class LitePosController {
       engine: new PromotionEngine(),
       notify: () => this.notifyListeners(),
       transactionWrites: Promise.resolve(),
-      runningFlush: undefined,
     };
   }
 
@@ -162,6 +162,7 @@ export class LitePosController {
   get pricingDiscount(): number { return this.s.pricingDiscount; }
   get pricingTotal(): number { return this.s.pricingTotal; }
   get isPricing(): boolean { return this.s.isPricing; }
+  get pricingAppliedPromotions(): readonly AppliedPromotion[] { return Object.freeze([...this.s.pricingAppliedPromotions]); }
   get sensitiveActionSyncToken(): string { return this.s.sensitiveActionSyncToken; }
   get shiftError(): string | undefined { return this.s.shiftError; }
   get sensitiveActionPolicy(): SensitiveActionPolicySettings { return this.s.sensitiveActionPolicy; }

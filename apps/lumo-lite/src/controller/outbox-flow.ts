@@ -1,4 +1,5 @@
 import type { PosSaleResult } from '@lumo-lite/pos-core';
+import { SyncResultOutcome } from '@lumo-lite/pos-core';
 import { transactionFromSaleResult, upsertAndReloadTransactions } from './checkout-flow.js';
 import type { ControllerContext } from './controller-context.js';
 import { isLikelyOfflineError, normalizeError, setOfflineMode } from './controller-support.js';
@@ -6,18 +7,8 @@ import { isLikelyOfflineError, normalizeError, setOfflineMode } from './controll
 /** Posts what the outbox holds, caches the accepted sales and reports what the backend refused for good. */
 export async function syncOutbox(ctx: ControllerContext, options: { silent?: boolean } = {}): Promise<void> {
   const s = ctx.state;
+  const silent = options.silent ?? false;
   if (!s.isLoggedIn || s.isSyncing) return;
-  const run = flushOutbox(ctx, options.silent ?? false);
-  ctx.runningFlush = run;
-  try {
-    await run;
-  } finally {
-    if (ctx.runningFlush === run) ctx.runningFlush = undefined;
-  }
-}
-
-async function flushOutbox(ctx: ControllerContext, silent: boolean): Promise<void> {
-  const s = ctx.state;
   s.isSyncing = true;
   if (!silent) ctx.notify();
   try {
@@ -31,7 +22,7 @@ async function flushOutbox(ctx: ControllerContext, silent: boolean): Promise<voi
       );
     }
     if (ctx.deps.outboxStore.events.length === 0) setOfflineMode(ctx, false);
-    const dropped = results.filter((r) => r.outcome === 'dropped').length;
+    const dropped = results.filter((r) => r.outcome === SyncResultOutcome.dropped).length;
     if (dropped > 0) s.errorMessage = `${dropped} transaksi offline gagal sync dan dihapus dari antrean.`;
   } catch (error) {
     if (isLikelyOfflineError(error)) setOfflineMode(ctx, true, 'Masih offline. Sinkronisasi tertunda.');

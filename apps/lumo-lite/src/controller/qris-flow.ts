@@ -142,26 +142,25 @@ export async function refreshPaymentStatus(ctx: ControllerContext, saleId: strin
 
 export function transactionFromPaymentStatus(ctx: ControllerContext, status: PosSalePaymentStatus): PosCashierTransaction {
   const existing = ctx.state.transactions.find((t) => t.id === status.saleId);
-  const paidAt = status.paidAt ?? existing?.paidAt;
-  return PosCashierTransaction.fromJson({
+  return new PosCashierTransaction({
     id: status.saleId,
-    order_no: status.orderNo,
+    orderNo: status.orderNo,
     status: status.paymentStatus,
-    payment_method: status.paymentMethod,
-    payment_channel: status.paymentChannel,
-    payment_reference: status.paymentReference,
-    subtotal_amount: existing ? existing.subtotalAmount : status.totalAmount,
-    tax_rate: status.taxRate,
-    tax_amount: status.taxAmount,
-    tax_inclusive: status.taxInclusive,
-    discount_amount: existing ? existing.discountAmount : 0,
-    total_amount: status.totalAmount,
-    paid_amount: status.paidAmount,
-    cash_received_amount: status.cashReceivedAmount,
-    change_amount: status.changeAmount,
-    created_at: (existing ? existing.createdAt : nowLocal(ctx.ports.clock)).toIsoString(),
-    paid_at: paidAt ? paidAt.toIsoString() : null,
-    cancel_reason: '',
-    items: existing ? existing.items.map((item) => ({ ...item })) : [],
+    paymentMethod: status.paymentMethod,
+    paymentChannel: status.paymentChannel,
+    paymentReference: status.paymentReference,
+    subtotalAmount: existing ? existing.subtotalAmount : status.totalAmount,
+    taxRate: status.taxRate,
+    taxAmount: status.taxAmount,
+    taxInclusive: status.taxInclusive,
+    discountAmount: existing ? existing.discountAmount : 0,
+    totalAmount: status.totalAmount,
+    paidAmount: status.paidAmount,
+    cashReceivedAmount: status.cashReceivedAmount,
+    changeAmount: status.changeAmount,
+    createdAt: existing ? existing.createdAt : nowLocal(ctx.ports.clock),
+    paidAt: status.paidAt ?? existing?.paidAt,
+    cancelReason: '',
+    items: existing ? existing.items : [],
   });
 }

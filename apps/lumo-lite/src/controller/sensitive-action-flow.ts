@@ -1,11 +1,11 @@
-import type { JsonObject, PosCancelSaleResult, SensitiveActionApprover } from '@lumo-lite/pos-core';
+import type { JsonObject, OfflinePinGuardState, PosCancelSaleResult, SensitiveActionApprover } from '@lumo-lite/pos-core';
 import {
   GeneralException,
   isJsonObject,
   nowUtc,
   OfflinePinGuardEntry,
-  OfflinePinGuardState,
   OutboxEvent,
+  OutboxEventType,
   SensitiveActionApprover as ApproverRecord,
   SensitiveActionGuard,
 } from '@lumo-lite/pos-core';
@@ -14,7 +14,7 @@ import type { ControllerContext } from './controller-context.js';
 import { defaultSensitiveActionPolicy } from './controller-state.js';
 import { errorText, fireAndForget, isLikelyOfflineError, newId, removeFirst, resolveAuditDeviceID } from './controller-support.js';
 
-const AUDIT_EVENT_TYPE = 'sensitive_action.audit';
+const AUDIT_EVENT_TYPE = OutboxEventType.sensitiveActionAudit;
 
 export function requiresSensitiveActionAuthorization(ctx: ControllerContext, action: string): boolean {
   const policy = ctx.state.sensitiveActionPolicy;
@@ -72,13 +72,15 @@ export async function authorizeSensitiveActionOffline(
   const s = ctx.state;
   const branch = (s.session?.branchId ?? '').trim();
   const result = await SensitiveActionGuard.authorizeOffline(
-    action,
-    branch,
-    pin,
-    approverUserId,
-    s.sensitiveActionApprovers,
-    new Map(s.offlinePinGuards),
-    s.sensitiveActionPolicy,
+    {
+      action,
+      branchId: branch,
+      pin,
+      approverUserId,
+      approvers: s.sensitiveActionApprovers,
+      guardStates: new Map(s.offlinePinGuards),
+      policy: s.sensitiveActionPolicy,
+    },
     { bcrypt: ctx.ports.bcrypt, clock: ctx.ports.clock },
   );
   replaceOfflinePinGuards(ctx, result.guardStates);
@@ -101,7 +103,7 @@ export function replaceOfflinePinGuards(ctx: ControllerContext, guards: Readonly
 export async function persistOfflinePinGuards(ctx: ControllerContext): Promise<void> {
   const entries = new Map<string, OfflinePinGuardEntry>();
   for (const [key, state] of ctx.state.offlinePinGuards) {
-    entries.set(key, new OfflinePinGuardEntry(key, state.failedAttempts, state.lockedUntil));
+    entries.set(key, OfflinePinGuardEntry.fromState(key, state));
   }
   await ctx.deps.offlinePinGuardStore.upsertAll(entries);
 }
@@ -110,7 +112,7 @@ export async function loadLocalOfflinePinGuardSettings(ctx: ControllerContext): 
   const entries = await ctx.deps.offlinePinGuardStore.loadAll();
   const map = ctx.state.offlinePinGuards;
   map.clear();
-  for (const [key, entry] of entries) map.set(key, new OfflinePinGuardState(entry.failedAttempts, entry.lockedUntil));
+  for (const [key, entry] of entries) map.set(key, entry.toState());
 }
 
 export async function queueSensitiveActionOfflineAudit(
@@ -125,7 +127,7 @@ export async function queueSensitiveActionOfflineAudit(
   if (action.trim() === '' || result.trim() === '') return;
   const payload = buildSensitiveActionAuditPayload(ctx, action, approverUserId, 'offline', notes, reasonCode, result, options);
   await ctx.deps.outboxStore.enqueue(
-    new OutboxEvent({ id: newId(ctx), type: AUDIT_EVENT_TYPE, payload, createdAt: nowUtc(ctx.ports.clock) }),
+    OutboxEvent.create(ctx.ports.clock, { id: newId(ctx), type: AUDIT_EVENT_TYPE, payload }),
   );
   ctx.state.infoMessage = 'Approval offline dicatat dan akan sinkron saat online.';
   ctx.notify();
@@ -217,7 +219,7 @@ export async function logClearCartAudit(
     await ctx.deps.apiClient.postPOSSensitiveActionAuditEvent(payload);
   } catch {
     await ctx.deps.outboxStore.enqueue(
-      new OutboxEvent({ id: newId(ctx), type: AUDIT_EVENT_TYPE, payload, createdAt: nowUtc(ctx.ports.clock) }),
+      OutboxEvent.create(ctx.ports.clock, { id: newId(ctx), type: AUDIT_EVENT_TYPE, payload }),
     );
     ctx.state.infoMessage = 'Audit clear cart diantrekan untuk sync.';
     ctx.notify();

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fake-clock.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
@@ -40,7 +41,8 @@ describe('OutboxStore persistence', () => {
 
   it('reads the legacy key when the namespaced one is absent or empty, and moves it on the next change', async () => {
     const legacyText = JSON.stringify([event('old').toJson()]);
-    for (const initial of [{ [LEGACY]: legacyText }, { [KEY]: '', [LEGACY]: legacyText }]) {
+    const cases: Record<string, string>[] = [{ [LEGACY]: legacyText }, { [KEY]: '', [LEGACY]: legacyText }];
+    for (const initial of cases) {
       const { kv, store } = await setup(initial);
       expect(store.events.map((e) => e.id)).toEqual(['old']);
       expect(kv.getSync(KEY)).toBe(initial[KEY]);
@@ -168,5 +170,69 @@ describe('OutboxStore queue operations', () => {
     await store.enqueue(event('a'));
     await store.replace(store.events[0]!.markRetried('x', undefined, clock));
     expect(store.events[0]!.attemptCount).toBe(1);
+  });
+});
+
+describe('OutboxStore against a plain list', () => {
+  type Op = { kind: 'enqueue' | 'replace' | 'remove' | 'stageReplace' | 'stageRemove' | 'commit' | 'reload'; id: string; n: number };
+
+  it('keeps the same events, in the same order, in memory and in storage', async () => {
+    const op = fc.record({
+      kind: fc.constantFrom('enqueue', 'replace', 'remove', 'stageReplace', 'stageRemove', 'commit', 'reload'),
+      id: fc.constantFrom('a', 'b', 'c', 'd'),
+      n: fc.nat(5),
+    }) as fc.Arbitrary<Op>;
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 40 }), async (ops) => {
+        const kv = new MemoryKeyValueStore();
+        const clock = new FakeClock(T0.microsecondsSinceEpoch);
+        let store = await OutboxStore.create(kv, clock);
+        let model: OutboxEvent[] = [];
+        let stored: OutboxEvent[] = [];
+        for (const { kind, id, n } of ops) {
+          const e = event(id, n, { attemptCount: n });
+          const replaceInModel = () => {
+            const i = model.findIndex((m) => m.id === id);
+            if (i >= 0) model[i] = e;
+            else model.push(e);
+          };
+          switch (kind) {
+            case 'enqueue':
+              await store.enqueue(e);
+              model.push(e);
+              break;
+            case 'replace':
+              await store.replace(e);
+              replaceInModel();
+              break;
+            case 'remove':
+              await store.removeById(id);
+              model = model.filter((m) => m.id !== id);
+              break;
+            case 'stageReplace':
+              store.stageReplace(e);
+              replaceInModel();
+              break;
+            case 'stageRemove':
+              store.stageRemoval(id);
+              model = model.filter((m) => m.id !== id);
+              break;
+            case 'commit':
+              await store.commit();
+              break;
+            case 'reload':
+              store = await OutboxStore.create(kv, clock);
+              model = [...stored];
+              break;
+          }
+          if (!['stageReplace', 'stageRemove', 'reload'].includes(kind)) stored = [...model];
+          expect(store.events.map((x) => x.toJson())).toEqual(model.map((x) => x.toJson()));
+          expect(store.size).toBe(model.length);
+          const text = kv.getSync(KEY);
+          expect(text === undefined ? [] : JSON.parse(text)).toEqual(stored.map((x) => x.toJson()));
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -25,9 +25,11 @@ export interface OutboxUnreadableBackup {
 }
 
 interface Entry {
-  readonly event: OutboxEvent;
+  event: OutboxEvent;
   /** The event's JSON text, encoded once and reused by every rewrite of the list. */
-  text?: string;
+  text: string | undefined;
+  /** Removed; dropped from `entries` at the next compaction. */
+  dead: boolean;
 }
 
 /**
@@ -36,7 +38,12 @@ interface Entry {
  * truth while the app runs; storage follows it.
  */
 export class OutboxStore {
+  // Removal marks entries dead and replacement swaps them in place, so the
+  // per-event work of a flush stays constant; the list is compacted lazily.
   private entries: Entry[] = [];
+  private readonly byId = new Map<string, Entry[]>();
+  private live = 0;
+  private dead = 0;
   private snapshot: readonly OutboxEvent[] | undefined;
   // Every in-memory change bumps changeSeq; persistedSeq is the last change known to be on disk.
   private changeSeq = 0;
@@ -77,7 +84,7 @@ export class OutboxStore {
    * under a backup key while the queue starts empty.
    */
   async load(): Promise<void> {
-    this.entries = [];
+    this.reset();
     this.touch();
     this.persistedSeq = this.changeSeq;
     this.backupInfo = undefined;
@@ -89,7 +96,8 @@ export class OutboxStore {
       sourceKey = this.legacyStorageKey;
       text = await this.kv.get(sourceKey);
     }
-    if (text === undefined || text === '') return;
+    // Blanks hold no events: nothing to keep, nothing to report.
+    if (text === undefined || text.trim() === '') return;
 
     let decoded: unknown;
     try {
@@ -105,24 +113,24 @@ export class OutboxStore {
     for (const element of decoded) {
       if (!isJsonObject(element)) continue;
       const event = OutboxEvent.fromJson(element, this.clock);
-      if (event.id !== '' && event.type !== '') this.entries.push({ event });
+      if (event.id !== '' && event.type !== '') this.append(event);
     }
   }
 
   /** The queue in enqueue order; a frozen copy, so the caller cannot change the store through it. */
   get events(): readonly OutboxEvent[] {
-    this.snapshot ??= Object.freeze(this.entries.map((e) => e.event));
+    this.snapshot ??= Object.freeze(this.liveEntries().map((e) => e.event));
     return this.snapshot;
   }
 
   get size(): number {
-    return this.entries.length;
+    return this.live;
   }
 
   /** Events ready now, oldest first; the queue itself keeps its order. */
   dueEvents(): OutboxEvent[] {
     const now = nowUtc(this.clock);
-    return this.entries
+    return this.liveEntries()
       .map((e) => e.event)
       .filter((event) => event.isReadyForSync(now))
       .sort((a, b) => a.createdAt.microsecondsSinceEpoch - b.createdAt.microsecondsSinceEpoch);
@@ -133,15 +141,13 @@ export class OutboxStore {
    * so that a caller told "not queued" never sees the sale posted later.
    */
   async enqueue(event: OutboxEvent): Promise<void> {
-    const entry: Entry = { event };
-    this.entries.push(entry);
+    const entry = this.append(event);
     this.touch();
     try {
       await this._persist();
     } catch (error) {
-      const index = this.entries.indexOf(entry);
-      if (index >= 0) {
-        this.entries.splice(index, 1);
+      if (!entry.dead) {
+        this.kill(entry);
         this.touch();
       }
       throw error;
@@ -162,8 +168,8 @@ export class OutboxStore {
 
   /** Empties the queue and removes both keys. Events it removed can no longer come back through `replace`. */
   async clearAll(): Promise<void> {
-    this.clearedIds = new Set(this.entries.map((e) => e.event.id));
-    this.entries = [];
+    this.clearedIds = new Set(this.byId.keys());
+    this.reset();
     this.clears++;
     this.touch();
     this.persistedSeq = this.changeSeq;
@@ -179,12 +185,13 @@ export class OutboxStore {
    * event that `clearAll` removed: a late retry must not refill a cleared queue.
    */
   stageReplace(event: OutboxEvent): boolean {
-    const index = this.entries.findIndex((e) => e.event.id === event.id);
-    if (index >= 0) {
-      this.entries[index] = { event };
+    const existing = this.byId.get(event.id)?.[0];
+    if (existing) {
+      existing.event = event;
+      existing.text = undefined;
     } else {
       if (this.clearedIds.has(event.id)) return false;
-      this.entries.push({ event });
+      this.append(event);
     }
     this.touch();
     return true;
@@ -192,8 +199,7 @@ export class OutboxStore {
 
   /** `removeById` without the write; returns the change's sequence number. */
   stageRemoval(id: string): number {
-    const kept = this.entries.filter((e) => e.event.id !== id);
-    if (kept.length !== this.entries.length) this.entries = kept;
+    for (const entry of this.byId.get(id) ?? []) this.kill(entry);
     return this.touch();
   }
 
@@ -227,12 +233,45 @@ export class OutboxStore {
 
   private encode(): string {
     let body = '';
-    for (let i = 0; i < this.entries.length; i++) {
-      const entry = this.entries[i] as Entry;
+    for (const entry of this.liveEntries()) {
       entry.text ??= JSON.stringify(entry.event.toJson());
-      body += i === 0 ? entry.text : `,${entry.text}`;
+      body += body === '' ? entry.text : `,${entry.text}`;
     }
     return `[${body}]`;
+  }
+
+  private append(event: OutboxEvent): Entry {
+    const entry: Entry = { event, text: undefined, dead: false };
+    this.entries.push(entry);
+    const same = this.byId.get(event.id);
+    if (same) same.push(entry);
+    else this.byId.set(event.id, [entry]);
+    this.live++;
+    return entry;
+  }
+
+  private kill(entry: Entry): void {
+    entry.dead = true;
+    this.live--;
+    this.dead++;
+    const same = this.byId.get(entry.event.id)?.filter((e) => e !== entry) ?? [];
+    if (same.length > 0) this.byId.set(entry.event.id, same);
+    else this.byId.delete(entry.event.id);
+  }
+
+  private liveEntries(): Entry[] {
+    if (this.dead > 0) {
+      this.entries = this.entries.filter((e) => !e.dead);
+      this.dead = 0;
+    }
+    return this.entries;
+  }
+
+  private reset(): void {
+    this.entries = [];
+    this.byId.clear();
+    this.live = 0;
+    this.dead = 0;
   }
 
   private touch(): number {

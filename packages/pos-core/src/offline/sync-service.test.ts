@@ -60,25 +60,25 @@ class FlakyKeyValueStore extends MemoryKeyValueStore {
 }
 
 describe('SyncService.flush outcomes', () => {
-  const failures: [string, unknown, 'dropped' | 'retried'][] = [
-    ['422', new ApiException('sale sync failed', 422), 'dropped'],
-    ['400', new ApiException('bad', 400), 'dropped'],
-    ['401 that stayed', new ApiException('unauthorized', 401), 'dropped'],
-    ['404', new ApiException('gone', 404), 'dropped'],
-    ['3xx', new ApiException('moved', 302), 'dropped'],
-    ['408', new ApiException('slow', 408), 'retried'],
-    ['409', new ApiException('conflict', 409), 'retried'],
-    ['425', new ApiException('early', 425), 'retried'],
-    ['429', new ApiException('busy', 429), 'retried'],
-    ['500', new ApiException('oops', 500), 'retried'],
-    ['503', new ApiException('down', 503), 'retried'],
-    ['no status', new ApiException('sale sync failed: invalid response'), 'retried'],
-    ['network error', new NetworkError('connection-refused', 'https://x'), 'retried'],
-    ['time-out', new RequestTimeoutError(10_000), 'retried'],
-    ['malformed answer', new SyntaxError('Unexpected token'), 'retried'],
+  const failures: [string, 'dropped' | 'retried', unknown][] = [
+    ['422', 'dropped', new ApiException('sale sync failed', 422)],
+    ['400', 'dropped', new ApiException('bad', 400)],
+    ['401 that stayed', 'dropped', new ApiException('unauthorized', 401)],
+    ['404', 'dropped', new ApiException('gone', 404)],
+    ['3xx', 'dropped', new ApiException('moved', 302)],
+    ['408', 'retried', new ApiException('slow', 408)],
+    ['409', 'retried', new ApiException('conflict', 409)],
+    ['425', 'retried', new ApiException('early', 425)],
+    ['429', 'retried', new ApiException('busy', 429)],
+    ['500', 'retried', new ApiException('oops', 500)],
+    ['503', 'retried', new ApiException('down', 503)],
+    ['no status', 'retried', new ApiException('sale sync failed: invalid response')],
+    ['network error', 'retried', new NetworkError('connection-refused', 'https://x')],
+    ['time-out', 'retried', new RequestTimeoutError(10_000)],
+    ['malformed answer', 'retried', new SyntaxError('Unexpected token')],
   ];
 
-  it.each(failures)('a sale failing with %s is %s', async (_name, error, expected) => {
+  it.each(failures)('a sale failing with %s is %s', async (_name, expected, error) => {
     const client = new ScriptedClient(() => Promise.reject(error));
     const { store, service, kv } = await setup([sale('a'), sale('b', 1)], client);
     const results = await service.flush();
@@ -217,14 +217,14 @@ describe('SyncService and the store', () => {
   });
 
   it('groups the writes of a long flush, but never leaves a synced audit record only in memory', async () => {
+    const isAudit = (i: number) => i % 50 === 7;
     const events: OutboxEvent[] = [];
-    for (let i = 0; i < 400; i++) events.push(sale(`e${i}`, i, i % 50 === 7 ? 'sensitive_action.audit' : 'sale.create'));
+    for (let i = 0; i < 400; i++) events.push(sale(`e${i}`, i, isAudit(i) ? 'sensitive_action.audit' : 'sale.create'));
     const kv = new MemoryKeyValueStore();
-    let crashAfter = Infinity;
+    // What storage holds when each delivery starts is what a crash at that moment would leave.
     const snapshots: string[] = [];
     const client = new ScriptedClient((kind, p) => {
       snapshots.push(kv.getSync(KEY) ?? '');
-      if (snapshots.length > crashAfter) return new Promise(() => {});
       return kind === 'sale' ? saleResult(p) : undefined;
     });
     const { service } = await setup(events, client, kv);
@@ -232,20 +232,18 @@ describe('SyncService and the store', () => {
     await service.flush();
     const writes = kv.writeCount - writesBefore;
     expect(kv.getSync(KEY)).toBe('[]');
-    expect(writes).toBeLessThan(150);
     expect(writes).toBeGreaterThanOrEqual(8);
+    expect(writes).toBeLessThan(150);
 
-    // What storage held before each delivery is what a crash at that moment would leave.
-    for (let n = 1; n < snapshots.length; n++) {
-      const left = new Set((JSON.parse(snapshots[n]!) as { id: string }[]).map((e) => e.id));
+    const violations: string[] = [];
+    snapshots.forEach((text, delivered) => {
+      const left = new Set((JSON.parse(text) as { id: string }[]).map((e) => e.id));
       for (let i = 0; i < 400; i++) {
-        const delivered = i < n;
-        const isAudit = i % 50 === 7;
-        if (!delivered) expect(left.has(`e${i}`)).toBe(true);
-        if (delivered && isAudit) expect(left.has(`e${i}`)).toBe(false);
+        if (i >= delivered && !left.has(`e${i}`)) violations.push(`e${i} lost before delivery ${delivered}`);
+        if (i < delivered && isAudit(i) && left.has(`e${i}`)) violations.push(`audit e${i} would be sent again`);
       }
-    }
-    crashAfter = 0;
+    });
+    expect(violations).toEqual([]);
   });
 
   it('ApiClient is a delivery client, and its refusals are judged by status', async () => {

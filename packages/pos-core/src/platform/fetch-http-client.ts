@@ -60,7 +60,9 @@ export class FetchHttpClient implements HttpClient {
     try {
       const init: FetchInit = { method: request.method, headers: { ...request.headers }, signal: controller.signal };
       if (request.body !== undefined) init.body = request.body;
-      const response = await this.fetchFn(request.url, init);
+      // Called without a receiver: browsers reject `fetch` invoked as a method of another object.
+      const fetchFn = this.fetchFn;
+      const response = await fetchFn(request.url, init);
       // The limit covers the body too: a stalled body is as unanswered as a stalled header.
       const bytes = new Uint8Array(await response.arrayBuffer());
       return bytesResponse(response.status, bytes);

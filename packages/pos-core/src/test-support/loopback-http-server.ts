@@ -34,7 +34,7 @@ export class LoopbackHttpServer {
   ) {}
 
   static async start(): Promise<LoopbackHttpServer> {
-    let self: LoopbackHttpServer | undefined;
+    const holder: { self?: LoopbackHttpServer } = {};
     const server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
@@ -48,7 +48,7 @@ export class LoopbackHttpServer {
           headers: req.headers,
           body: Buffer.concat(chunks).toString('utf8'),
         };
-        const host = self!;
+        const host = holder.self!;
         host.requests.push(recorded);
         const next = host.queue.shift();
         void Promise.resolve(next ?? host.handler(recorded)).then((answer) => {
@@ -68,8 +68,8 @@ export class LoopbackHttpServer {
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    self = new LoopbackHttpServer(server, (server.address() as AddressInfo).port);
-    return self;
+    holder.self = new LoopbackHttpServer(server, (server.address() as AddressInfo).port);
+    return holder.self;
   }
 
   get baseUrl(): string {

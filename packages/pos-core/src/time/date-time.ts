@@ -167,12 +167,32 @@ function parseIso8601(text: string): DateTime | undefined {
     return undefined;
   }
   const zoned = m[8] !== undefined;
-  const base = zoned ? DateTime.utc(year, month, day, hour, minute, second) : DateTime.local(year, month, day, hour, minute, second);
-  let micros = base.microsecondsSinceEpoch + fractionMicros;
+  const baseMillis = zoned
+    ? civilMillis(year, month, day, hour, minute, second, true)
+    : civilMillis(year, month, day, hour, minute, second, false);
+  let micros = baseMillis * MICROS_PER_MILLI + fractionMicros;
   if (m[9]) {
     const sign = m[9] === '-' ? -1 : 1;
     const offsetMinutes = Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0);
     micros -= sign * offsetMinutes * 60_000_000;
   }
+  // A six-digit year can lie beyond what a JS date can hold; such a text is no usable date.
+  if (!Number.isFinite(micros) || Math.abs(micros) > MAX_DATE_MICROS) return undefined;
   return DateTime.fromMicrosecondsSinceEpoch(micros, zoned);
+}
+
+/** Largest distance from the epoch a JS `Date` can represent, in microseconds. */
+const MAX_DATE_MICROS = 8.64e15 * MICROS_PER_MILLI;
+
+/** Milliseconds since the epoch of a calendar time; NaN when out of range. */
+function civilMillis(year: number, month: number, day: number, hour: number, minute: number, second: number, utc: boolean): number {
+  const d = new Date(0);
+  if (utc) {
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, 0);
+  } else {
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, 0);
+  }
+  return d.getTime();
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import type { MessageBarQueue } from './message-bar-queue.js';
 
 export const MessageBarContext = createContext<MessageBarQueue | undefined>(undefined);
@@ -7,5 +7,5 @@ export const MessageBarContext = createContext<MessageBarQueue | undefined>(unde
 export function useMessageBar(): (text: string) => void {
   const queue = useContext(MessageBarContext);
   if (!queue) throw new Error('useMessageBar outside MessageBarHost');
-  return (text: string) => queue.show(text);
+  return useCallback((text: string) => queue.show(text), [queue]);
 }

@@ -1,0 +1,86 @@
+import { useCallback, useMemo } from 'react';
+import type { LiteController } from '../lite-controller.js';
+import { errorText } from '../error-text.js';
+import { useDialogs } from '../shell/dialog-context.js';
+import { useMessageBar } from '../shell/message-bar-context.js';
+import { useMounted } from '../use-mounted.js';
+import { AuthorizationDialog } from './AuthorizationDialog.js';
+import {
+  AUTHORIZATION_REFUSED_TEXT,
+  cancelCheckoutRequest,
+  generalRequest,
+  NO_APPROVERS_TEXT,
+  type AuthorizationRequest,
+  type SensitiveApprovalResult,
+} from './authorization-request.js';
+
+type AuthorizerController = Pick<LiteController, 'syncSensitiveActionSettings' | 'authorizeSensitiveAction'>;
+
+export interface SensitiveActionAuthorizer {
+  /** The general dialog (clear cart, remove a cart line, void): with a note field. */
+  authorize(action: string, title: string): Promise<SensitiveApprovalResult | undefined>;
+  /** The QRIS sheet's checkout-cancel dialog: fixed action, title, note and reason. */
+  authorizeCancelCheckout(): Promise<SensitiveApprovalResult | undefined>;
+}
+
+/**
+ * Asks an approver for their PIN. The approvers are refreshed first (ignoring
+ * the sync token, so a new approver is offered at once); refusals are shown
+ * and the dialog stays open for another try. Resolves with the approval, or
+ * undefined when there is none (no approvers, "Batal", or the caller is gone).
+ */
+export function useSensitiveActionAuthorizer(controller: AuthorizerController): SensitiveActionAuthorizer {
+  const dialogs = useDialogs();
+  const showMessage = useMessageBar();
+  const mounted = useMounted();
+
+  const run = useCallback(
+    async (request: AuthorizationRequest): Promise<SensitiveApprovalResult | undefined> => {
+      const approvers = await controller.syncSensitiveActionSettings({ force: true });
+      if (!mounted.current) return undefined;
+      if (approvers.length === 0) {
+        showMessage(NO_APPROVERS_TEXT);
+        return undefined;
+      }
+      let accepted: SensitiveApprovalResult | undefined;
+      const answer = await dialogs.open<'yes' | 'no'>(({ open, close }) => (
+        <AuthorizationDialog
+          open={open}
+          title={request.title}
+          withNote={request.withNote}
+          approvers={approvers}
+          onCancel={() => close('no')}
+          onAuthorize={async (approverUserId, pin, typedNote) => {
+            try {
+              const approver = await controller.authorizeSensitiveAction(
+                request.action,
+                pin,
+                approverUserId,
+                request.noteFor(typedNote),
+                request.reasonCode,
+              );
+              if (approver) {
+                accepted = { userId: approverUserId, pin };
+                close('yes');
+              } else if (mounted.current) {
+                showMessage(AUTHORIZATION_REFUSED_TEXT);
+              }
+            } catch (error) {
+              if (mounted.current) showMessage(errorText(error));
+            }
+          }}
+        />
+      ));
+      return answer === 'yes' ? accepted : undefined;
+    },
+    [controller, dialogs, showMessage, mounted],
+  );
+
+  return useMemo(
+    () => ({
+      authorize: (action: string, title: string) => run(generalRequest(action, title)),
+      authorizeCancelCheckout: () => run(cancelCheckoutRequest()),
+    }),
+    [run],
+  );
+}

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import Close from '@mui/icons-material/Close';
+import type { LiteController } from '../lite-controller.js';
+import { payableTotal } from '../cashier/cart-rules.js';
+import { _formatRupiah, amountFieldText } from '../format/rupiah.js';
+import { COLORS } from '../theme.js';
+import { AmountField } from './AmountField.js';
+import { SheetHandle } from './SheetHandle.js';
+
+export interface CashSheetProps {
+  readonly controller: Pick<LiteController, 'pricingTotal' | 'localCartTotal'>;
+  readonly open: boolean;
+  /** The cash received, or undefined when the sheet is dismissed. */
+  readonly onClose: (received: number | undefined) => void;
+}
+
+const QUICK_AMOUNTS = [20000, 50000, 100000] as const;
+
+/** Reads the amount field's text: the dots dropped, anything else counts as 0. */
+function readReceived(text: string): number {
+  const value = Number(text.replace(/\./g, ''));
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** "Bayar Cash": the cash received, the change due, and "Proses Bayar". */
+export function CashSheet({ controller, open, onClose }: CashSheetProps) {
+  const [received, setReceived] = useState(0);
+  const [text, setText] = useState('0');
+  const total = payableTotal(controller);
+  const change = received - total;
+
+  const syncField = (amount: number) => {
+    const next = amountFieldText(amount);
+    if (next !== text) setText(next);
+  };
+
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={() => undefined}
+      onClose={() => onClose(undefined)}
+      disableSwipeToOpen
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxWidth: 600, mx: 'auto' } } }}
+    >
+      <Box sx={{ px: 2.5, pt: 1, pb: 'max(20px, env(safe-area-inset-bottom))' }} role="dialog" aria-label="Bayar Cash">
+        <SheetHandle />
+        <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 2 }}>Bayar Cash</Typography>
+        <Typography sx={{ fontSize: 28, fontWeight: 800, color: COLORS.primary, mt: 0.5 }} data-testid="cash-total">
+          {_formatRupiah(total)}
+        </Typography>
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 2 }}>
+          <Chip
+            label="Uang Pas"
+            variant="outlined"
+            onClick={() => {
+              setReceived(total);
+              syncField(total);
+            }}
+            aria-pressed={received === total}
+            sx={
+              received === total
+                ? { borderColor: COLORS.primary, bgcolor: alpha(COLORS.primary, 0.08), fontWeight: 700 }
+                : { fontWeight: 600 }
+            }
+          />
+          {QUICK_AMOUNTS.map((amount) => (
+            <Chip
+              key={amount}
+              label={_formatRupiah(amount)}
+              variant="outlined"
+              sx={{ fontWeight: 600 }}
+              onClick={() => {
+                const next = received + amount;
+                setReceived(next);
+                syncField(next);
+              }}
+            />
+          ))}
+        </Stack>
+        <AmountField
+          label="Nominal Diterima"
+          text={text}
+          onTextChange={(next) => {
+            setText(next);
+            setReceived(readReceived(next));
+          }}
+          sx={{ mt: 2.5, width: '100%', '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
+          inputSx={{ fontSize: 20, fontWeight: 600 }}
+          endAdornment={
+            <InputAdornment position="end">
+              <IconButton
+                aria-label="Hapus nominal"
+                edge="end"
+                onClick={() => {
+                  setReceived(0);
+                  setText('0');
+                }}
+              >
+                <Close />
+              </IconButton>
+            </InputAdornment>
+          }
+        />
+        <Typography
+          data-testid="cash-change"
+          sx={{ mt: 1.5, fontWeight: 700, color: change < 0 ? COLORS.error : COLORS.success }}
+        >
+          Kembalian: {_formatRupiah(change > 0 ? change : 0)}
+        </Typography>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={change < 0}
+          onClick={() => onClose(received)}
+          sx={{ mt: 2, minHeight: 56, fontSize: 16 }}
+        >
+          Proses Bayar
+        </Button>
+      </Box>
+    </SwipeableDrawer>
+  );
+}

@@ -1,0 +1,37 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { COLORS } from '../theme.js';
+import type { CartNotice } from './cart-rules.js';
+
+export function CartNotices({ notice }: { notice: CartNotice }) {
+  if (notice === 'shift-closed') {
+    return (
+      <Box
+        role="status"
+        sx={{
+          display: 'flex',
+          gap: 1,
+          alignItems: 'center',
+          mt: 1.5,
+          p: 1.25,
+          borderRadius: 2,
+          bgcolor: alpha(COLORS.warning, 0.12),
+          border: `1px solid ${alpha(COLORS.warning, 0.4)}`,
+        }}
+      >
+        <InfoOutlined sx={{ color: COLORS.warning }} fontSize="small" />
+        <Typography sx={{ fontSize: 13, color: '#874D00', fontWeight: 500 }}>Shift belum dibuka. Buka shift dulu di Pengaturan.</Typography>
+      </Box>
+    );
+  }
+  if (notice === 'qris-disabled') {
+    return (
+      <Typography role="status" sx={{ mt: 1.5, fontSize: 12, color: COLORS.grey }}>
+        QRIS nonaktif di pengaturan backend.
+      </Typography>
+    );
+  }
+  return null;
+}

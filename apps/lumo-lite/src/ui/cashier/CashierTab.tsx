@@ -1,0 +1,99 @@
+import { useCallback, useMemo } from 'react';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Search from '@mui/icons-material/Search';
+import type { CartItem, PosSaleResult, Product } from '@lumo-lite/pos-core';
+import type { LiteController } from '../lite-controller.js';
+import { useController } from '../use-controller.js';
+import { useDialogs } from '../shell/dialog-context.js';
+import { useMounted } from '../use-mounted.js';
+import { useSensitiveAuthorization } from '../auth/use-sensitive-authorization.js';
+import { CashSheet } from '../cash/CashSheet.js';
+import { QrisSheet } from '../qris/QrisSheet.js';
+import { CartBar } from './CartBar.js';
+import { ProductGrid } from './ProductGrid.js';
+import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
+
+export interface CashierTabProps {
+  readonly controller: LiteController;
+  readonly search: string;
+  readonly onSearchChange: (text: string) => void;
+  readonly cartExpanded: boolean;
+  readonly onToggleCart: () => void;
+  readonly onCollapseCart: () => void;
+}
+
+/** The first tab: search, product grid and the cart panel. */
+export function CashierTab({ controller, search, onSearchChange, cartExpanded, onToggleCart, onCollapseCart }: CashierTabProps) {
+  const version = useController(controller);
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const { requestSensitiveAuthorization } = useSensitiveAuthorization(controller);
+  // A fresh copy per read: take it once per notification.
+  const products = useMemo(() => controller.filteredProducts, [controller, version]); // eslint-disable-line react-hooks/exhaustive-deps
+  const addToCart = useCallback((product: Product) => controller.addToCart(product), [controller]);
+
+  const openCashSheet = async () => {
+    const received = await dialogs.open<number | undefined>(({ open, close }) => (
+      <CashSheet controller={controller} open={open} onClose={close} />
+    ));
+    if (received !== undefined) await controller.checkoutCash(received);
+  };
+
+  const openQrisSheet = (sale: PosSaleResult) =>
+    dialogs.open<void>(({ open, close }) => <QrisSheet controller={controller} sale={sale} open={open} onClose={() => close()} />);
+
+  const startQris = async (checkout: () => Promise<PosSaleResult | undefined>) => {
+    const sale = await checkout();
+    if (sale && mounted.current) await openQrisSheet(sale);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          label="Cari produk"
+          placeholder="Nama / SKU / barcode"
+          value={search}
+          onChange={(e) => {
+            onSearchChange(e.target.value);
+            controller.setSearchQuery(e.target.value);
+          }}
+          slotProps={{
+            htmlInput: { type: 'search', enterKeyHint: 'search', autoComplete: 'off' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ProductGrid products={products} isLoading={controller.isLoadingCatalog} onTap={addToCart} />
+      </Box>
+      {cartExpanded && (
+        <Box
+          data-testid="cart-scrim"
+          onClick={onCollapseCart}
+          sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.3)', zIndex: 2 }}
+        />
+      )}
+      <CartBar
+        controller={controller}
+        isExpanded={cartExpanded}
+        onToggleExpanded={onToggleCart}
+        onClearCart={() => void requestClearCart(controller, requestSensitiveAuthorization)}
+        onRemoveItem={(line: CartItem) => void requestRemoveCartItem(controller, line, requestSensitiveAuthorization)}
+        onPayCash={() => void openCashSheet()}
+        onPayQris={() => void startQris(() => controller.checkoutQris())}
+        onPayStaticQris={() => void startQris(() => controller.checkoutStaticQris())}
+      />
+    </Box>
+  );
+}

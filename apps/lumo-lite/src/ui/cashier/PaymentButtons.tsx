@@ -1,0 +1,33 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { CartControlStates } from './cart-rules.js';
+
+export interface PaymentButtonsProps {
+  readonly states: CartControlStates;
+  readonly isCheckingOut: boolean;
+  readonly onPayCash: () => void;
+  readonly onPayQris: () => void;
+  readonly onPayStaticQris: () => void;
+}
+
+export function PaymentButtons({ states, isCheckingOut, onPayCash, onPayQris, onPayStaticQris }: PaymentButtonsProps) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5, alignItems: 'flex-start' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Button variant="outlined" disabled={!states.dynamicQris} onClick={onPayQris} sx={{ minHeight: 56, px: 0.5, borderWidth: 1.5 }}>
+          QRIS Dinamis
+        </Button>
+        {states.showStaticQris && (
+          <Button variant="outlined" disabled={!states.staticQris} onClick={onPayStaticQris} sx={{ minHeight: 50, px: 0.5, borderWidth: 1.5 }}>
+            QRIS Statis
+          </Button>
+        )}
+      </Box>
+      <Box sx={{ flex: 2 }}>
+        <Button fullWidth variant="contained" disabled={!states.pay} onClick={onPayCash} sx={{ minHeight: 56, fontSize: 16 }}>
+          {isCheckingOut ? 'Proses...' : 'Bayar'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

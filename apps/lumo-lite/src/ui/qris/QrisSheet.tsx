@@ -1,0 +1,229 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Close from '@mui/icons-material/Close';
+import Refresh from '@mui/icons-material/Refresh';
+import Check from '@mui/icons-material/Check';
+import type { PosSaleResult } from '@lumo-lite/pos-core';
+import type { LiteController } from '../lite-controller.js';
+import { useMounted } from '../use-mounted.js';
+import { useSensitiveAuthorization } from '../auth/use-sensitive-authorization.js';
+import { _formatRupiah } from '../format/rupiah.js';
+import { StatusChip } from '../transactions/StatusChip.js';
+import { COLORS } from '../theme.js';
+import { QrisFramedImage } from './QrisFramedImage.js';
+import {
+  QRIS_POLL_MS,
+  QRIS_SUCCESS_CLOSE_MS,
+  _isQrisPendingStatus,
+  _isQrisSuccessStatus,
+  _qrisStatusColor,
+  decideAfterCheck,
+  initialPollMessage,
+} from './qris-status.js';
+
+export interface QrisSheetProps {
+  readonly controller: LiteController;
+  readonly sale: PosSaleResult;
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+/** Shows the QRIS code, follows the payment status and closes itself once paid. */
+export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
+  const mounted = useMounted();
+  const { requestCancelAuthorization } = useSensitiveAuthorization(controller);
+  const [status, setStatus] = useState(() => sale.paymentStatus.trim().toLowerCase());
+  const [statusLabel, setStatusLabel] = useState(() => sale.paymentStatus.trim() || 'pending');
+  const [isChecking, setIsChecking] = useState(false);
+  const [autoPollMessage, setAutoPollMessage] = useState(() => initialPollMessage(sale.paymentStatus.trim().toLowerCase()));
+  // Mutable copies for the timer callbacks, which outlive a render.
+  const live = useRef({ status, statusLabel, message: autoPollMessage, checking: false, checkCount: 0 });
+  const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const closed = useRef(false);
+
+  const isStatic = sale.paymentMethod.trim().toLowerCase() === 'qris_static';
+  const qrSource = sale.paymentUrl.trim();
+
+  const stopPolling = useCallback(() => {
+    if (pollTimer.current !== undefined) clearInterval(pollTimer.current);
+    pollTimer.current = undefined;
+  }, []);
+
+  const closeSheet = useCallback(() => {
+    if (closed.current || !mounted.current) return;
+    closed.current = true;
+    stopPolling();
+    onClose();
+  }, [mounted, onClose, stopPolling]);
+
+  const checkStatus = useCallback(
+    async (manual: boolean) => {
+      if (live.current.checking || !mounted.current || closed.current) return;
+      live.current.checking = true;
+      setIsChecking(true);
+      const record = await controller.refreshPaymentStatus(sale.saleId);
+      if (!mounted.current || closed.current) return;
+      live.current.checkCount += 1;
+      if (record) {
+        const next = record.paymentStatus.trim();
+        if (next !== '') {
+          live.current.status = next.toLowerCase();
+          live.current.statusLabel = next;
+        }
+      }
+      const decision = decideAfterCheck(live.current.status, live.current.statusLabel, live.current.checkCount, manual, live.current.message);
+      live.current.message = decision.message;
+      if (decision.stopPolling) stopPolling();
+      if (decision.closeSoon) {
+        setTimeout(() => {
+          if (!mounted.current || closed.current) return;
+          closeSheet();
+          controller.clearCart();
+        }, QRIS_SUCCESS_CLOSE_MS);
+      }
+      setStatus(live.current.status);
+      setStatusLabel(live.current.statusLabel);
+      setAutoPollMessage(decision.message);
+      live.current.checking = false;
+      setIsChecking(false);
+    },
+    [controller, sale.saleId, mounted, stopPolling, closeSheet],
+  );
+
+  useEffect(() => {
+    if (_isQrisPendingStatus(live.current.status)) {
+      pollTimer.current = setInterval(() => void checkStatus(false), QRIS_POLL_MS);
+    }
+    return stopPolling;
+    // Starts once when the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const cancelCheckoutAndClose = async () => {
+    if (_isQrisSuccessStatus(live.current.status)) {
+      closeSheet();
+      return;
+    }
+    let approval: { userId: string; pin: string } | undefined;
+    if (controller.requiresSensitiveActionAuthorization('clear_cart')) {
+      approval = await requestCancelAuthorization();
+      if (!approval) {
+        await controller.logClearCartAudit('authorization_failed_or_cancelled', 'rejected', { reasonCode: 'cancel_checkout' });
+        return;
+      }
+    }
+    try {
+      await controller.cancelMyTransaction(approval?.pin, approval?.userId, 'Checkout dibatalkan dari POS Lite', 'customer_cancelled', sale.saleId);
+    } catch {
+      // Not reported here: the sheet still closes.
+    }
+    try {
+      await controller.logClearCartAudit('cancel_checkout_dialog', 'completed', {
+        approverUserID: approval?.userId,
+        reasonCode: 'cancel_checkout',
+      });
+    } catch {
+      // Same as above.
+    }
+    stopPolling();
+    controller.clearCart();
+    closeSheet();
+  };
+
+  const completeStatic = async () => {
+    await controller.completeStaticQrisSale(sale);
+    if (!mounted.current) return;
+    closeSheet();
+    controller.clearCart();
+  };
+
+  const success = _isQrisSuccessStatus(status);
+  const amount = (
+    <Typography sx={{ fontSize: 28, fontWeight: 800, color: COLORS.primary, textAlign: 'center', mt: 1.5 }} data-testid="qris-amount">
+      {_formatRupiah(sale.totalAmount)}
+    </Typography>
+  );
+
+  let body;
+  if (isStatic && qrSource !== '') {
+    body = (
+      <>
+        <QrisFramedImage url={qrSource} />
+        {amount}
+        <Typography sx={{ color: COLORS.grey, fontSize: 13, textAlign: 'center', mt: 0.5 }}>
+          Tunjukkan QRIS statis ke pelanggan, lalu tap tombol cek status/selesai.
+        </Typography>
+      </>
+    );
+  } else if (success) {
+    body = (
+      <Box sx={{ textAlign: 'center', py: 3 }}>
+        <CheckCircle sx={{ fontSize: 100, color: COLORS.success }} />
+        <Typography sx={{ color: COLORS.success, fontSize: 22, fontWeight: 700 }}>Pembayaran Berhasil</Typography>
+      </Box>
+    );
+  } else if (qrSource !== '') {
+    body = (
+      <>
+        <QrisFramedImage url={qrSource} />
+        {amount}
+      </>
+    );
+  } else {
+    body = <Typography sx={{ textAlign: 'center', py: 4, color: COLORS.grey }}>QR URL tidak tersedia.</Typography>;
+  }
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => undefined}
+      ModalProps={{ disableEscapeKeyDown: true }}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxWidth: 600, mx: 'auto', maxHeight: '92vh' } } }}
+    >
+      <Box sx={{ px: 2.5, pt: 3, pb: 3, overflowY: 'auto' }} role="dialog" aria-label="Pembayaran QRIS" data-testid="qris-sheet">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+            Order: {sale.orderNo}
+          </Typography>
+          <StatusChip label={statusLabel} color={_qrisStatusColor(status)} />
+          <Tooltip title="Tutup">
+            <IconButton aria-label="Tutup" onClick={() => void cancelCheckoutAndClose()}>
+              <Close />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        {body}
+        {!success && (
+          <Typography sx={{ color: COLORS.grey, fontSize: 13, textAlign: 'center', mt: 1.5 }} data-testid="qris-poll-message">
+            {autoPollMessage}
+          </Typography>
+        )}
+        {isStatic ? (
+          <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => void completeStatic()} sx={{ mt: 2, minHeight: 56 }}>
+            Selesai
+          </Button>
+        ) : (
+          !success && (
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<Refresh />}
+              disabled={isChecking}
+              onClick={() => void checkStatus(true)}
+              sx={{ mt: 2, minHeight: 56 }}
+            >
+              {isChecking ? 'Cek...' : 'Cek Status'}
+            </Button>
+          )
+        )}
+      </Box>
+    </Drawer>
+  );
+}

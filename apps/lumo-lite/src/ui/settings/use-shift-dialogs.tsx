@@ -1,0 +1,51 @@
+import { useCallback, useMemo } from 'react';
+import type { LiteController } from '../lite-controller.js';
+import { _formatRupiah } from '../format/rupiah.js';
+import { useDialogs } from '../shell/dialog-context.js';
+import { useMounted } from '../use-mounted.js';
+import { expectedClosingCash, plainAmountText } from './settings-rules.js';
+import { ShiftCashDialog, type ShiftCashEntry } from './ShiftCashDialog.js';
+
+type ShiftController = Pick<LiteController, 'activeShift' | 'refreshActiveShift' | 'openCashierShift' | 'closeCashierShift'>;
+
+export interface ShiftDialogs {
+  openShiftDialog(): Promise<void>;
+  closeShiftDialog(): Promise<void>;
+}
+
+/** The open and close dialogs; the controller reports every outcome in its messages. */
+export function useShiftDialogs(controller: ShiftController): ShiftDialogs {
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+
+  const openShiftDialog = useCallback(async () => {
+    const entry = await dialogs.open<ShiftCashEntry | undefined>(({ open, close }) => (
+      <ShiftCashDialog open={open} title="Open Shift" cashLabel="Opening Cash" confirmLabel="Open" initialCashText="0" onClose={close} />
+    ));
+    if (!entry) return;
+    await controller.openCashierShift(entry.note, entry.cash);
+  }, [controller, dialogs]);
+
+  const closeShiftDialog = useCallback(async () => {
+    // The expected cash must include the sales made since the tab last looked.
+    await controller.refreshActiveShift({ silent: true });
+    const shift = controller.activeShift;
+    if (!mounted.current || !shift) return;
+    const expected = expectedClosingCash(shift);
+    const entry = await dialogs.open<ShiftCashEntry | undefined>(({ open, close }) => (
+      <ShiftCashDialog
+        open={open}
+        title="Close Shift"
+        cashLabel="Closing Cash"
+        confirmLabel="Close"
+        initialCashText={plainAmountText(expected)}
+        hint={`Kas seharusnya: ${_formatRupiah(expected)}`}
+        onClose={close}
+      />
+    ));
+    if (!entry) return;
+    await controller.closeCashierShift(entry.note, entry.cash);
+  }, [controller, dialogs, mounted]);
+
+  return useMemo(() => ({ openShiftDialog, closeShiftDialog }), [openShiftDialog, closeShiftDialog]);
+}
