@@ -65,7 +65,9 @@ describe('shared helpers', () => {
     [new ApiException('Stok tidak cukup', 422), 'Stok tidak cukup (422)'],
     [new GeneralException('catalog fetch failed: 500 oops'), 'catalog fetch failed: 500 oops'],
     [new ApiException('   ', 500), '(500)'],
-    [new Error(''), 'Error'],
+    [new Error(''), 'Fallback'],
+    [new Error('Printer paper habis'), 'Printer paper habis'],
+    [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
     ['', 'Fallback'],
   ])('normalizes %s', (error, expected) => {
     expect(normalizeError(error, 'Fallback')).toBe(expected);

@@ -9,9 +9,16 @@ const PRODUCT_NAME = 'lumo_lite';
 
 const OFFLINE_MARKERS = ['socketexception', 'failed host lookup', 'connection refused', 'network is unreachable', 'timed out'];
 
-/** The text form of any thrown value, as its own `toString` gives it. */
+/**
+ * The text form of any thrown value, as its own `toString` gives it. A plain
+ * `Error` reads like a general exception ("Exception: " + message), so the
+ * prefix that message texts strip is the same whatever threw.
+ */
 export function errorText(error: unknown): string {
   if (error === null || error === undefined) return String(error);
+  if (error instanceof Error && error.name === 'Error' && error.toString === Error.prototype.toString) {
+    return error.message === '' ? '' : `Exception: ${error.message}`;
+  }
   try {
     return String(error);
   } catch {

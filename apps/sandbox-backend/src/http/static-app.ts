@@ -77,10 +77,10 @@ export function serveApp(distDir: string | null) {
     const file = resolveInside(root, urlPath === '/' ? '/index.html' : urlPath);
     if (file && (await isFile(file))) {
       const body = head ? null : new Uint8Array(await readFile(file));
-      return c.body(body, 200, { 'Content-Type': mimeType(file), 'Cache-Control': cacheControl(urlPath) });
+      return new Response(body, { status: 200, headers: { 'Content-Type': mimeType(file), 'Cache-Control': cacheControl(urlPath) } });
     }
     if (extname(urlPath) && !urlPath.endsWith('.html')) return c.text('not found', 404);
     const index = head ? null : new Uint8Array(await readFile(join(root, 'index.html')));
-    return c.body(index, 200, { 'Content-Type': MIME['.html']!, 'Cache-Control': 'no-cache' });
+    return new Response(index, { status: 200, headers: { 'Content-Type': MIME['.html']!, 'Cache-Control': 'no-cache' } });
   };
 }

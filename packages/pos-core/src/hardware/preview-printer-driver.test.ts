@@ -66,15 +66,11 @@ describe('PreviewPrinterDriver', () => {
     const { preview, service } = setup(2);
     await service.connect(new PrinterDevice('Printer Pratinjau', PREVIEW_PRINTER_ADDRESS));
     for (const total of [1_000, 2_000, 3_000]) await service.printCartReceipt(request(total));
-    expect(preview.receipts.map((r) => r.lines.some((l) => l.kind === 'text' && l.text.endsWith(String(total(r)))))).toEqual([true, true]);
     expect(preview.receipts.map((r) => r.id)).toEqual([2, 3]);
+    expect(preview.receipts.map((r) => r.lines.filter((l) => l.kind === 'text' && /^TOTAL:/.test(l.text)).map((l) => (l.kind === 'text' ? l.text.slice(-5) : '')))).toEqual([['2.000'], ['3.000']]);
     await expect(service.printCartReceipt({ ...request(4_000), items: [] })).rejects.toThrow('Cart is empty');
-    // The refused receipt started a job (the printer was ready) and it is closed, not left open.
-    expect(preview.receipts.every((r) => r.complete)).toBe(true);
-
-    function total(r: (typeof preview.receipts)[number]): string {
-      return r.id === 2 ? '2.000' : '3.000';
-    }
+    // The refused receipt left no empty paper behind.
+    expect(preview.receipts.map((r) => [r.id, r.complete])).toEqual([[2, true], [3, true]]);
   });
 
   it('lets a screen follow a shift report and a disconnect', async () => {

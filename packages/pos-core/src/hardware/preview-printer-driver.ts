@@ -45,6 +45,8 @@ export interface PreviewPrinterDriverOptions {
   readonly imageDecoder?: ImageDecoder;
   /** How many printouts are kept, newest last. */
   readonly keep?: number;
+  /** Characters per line of the simulated paper (32 for 58 mm, 48 for 80 mm). */
+  readonly columns?: number;
 }
 
 /**
@@ -66,6 +68,10 @@ export class PreviewPrinterDriver implements ThermalPrinterDriver, PrintJobAware
     this.keep = Math.max(1, options.keep ?? 20);
   }
 
+  get columns(): number {
+    return this.options.columns ?? 32;
+  }
+
   get device(): BondedDevice {
     return { name: PREVIEW_PRINTER_NAME, address: PREVIEW_PRINTER_ADDRESS };
   }
@@ -85,6 +91,12 @@ export class PreviewPrinterDriver implements ThermalPrinterDriver, PrintJobAware
 
   removeListener(listener: () => void): void {
     this.listeners.delete(listener);
+  }
+
+  /** `addListener` returning its own undo, for `useSyncExternalStore`. */
+  subscribe(listener: () => void): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
   }
 
   clear(): void {
@@ -174,7 +186,6 @@ export class PreviewPrinterDriver implements ThermalPrinterDriver, PrintJobAware
 
   private startReceipt(kind: PaperReceipt['kind']): void {
     this.open = { id: this.nextId++, kind, startedAt: nowLocal(this.options.clock), lines: [] };
-    this.publishOpen();
   }
 
   private append(line: PaperLine): void {
@@ -197,6 +208,7 @@ export class PreviewPrinterDriver implements ThermalPrinterDriver, PrintJobAware
     const open = this.open;
     if (!open) return;
     this.open = undefined;
+    // A job refused before its first line leaves no paper.
     this.list = this.list.map((r) => (r.id === open.id ? { ...r, lines: [...open.lines], complete: true } : r));
   }
 

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fake-clock.js';
 import { BetterSqliteDatabaseFactory } from '../platform/node/better-sqlite-database-factory.js';
+import type { SqlDatabaseFactory } from '../platform/sql-database.js';
 import { UnavailableSqlDatabaseFactory } from '../platform/sql-database.js';
 import { DateTime } from '../time/date-time.js';
 import { PRINT_TEMPLATES_CREATE_SQL, PrintTemplateLocalDB } from './print-template-local-db.js';
@@ -14,7 +15,7 @@ const clock = new FakeClock();
 let root: string;
 const opened: PrintTemplateLocalDB[] = [];
 
-async function openStore(factory = new BetterSqliteDatabaseFactory(root)): Promise<PrintTemplateLocalDB> {
+async function openStore(factory: SqlDatabaseFactory = new BetterSqliteDatabaseFactory(root)): Promise<PrintTemplateLocalDB> {
   const store = await PrintTemplateLocalDB.create(factory, clock);
   opened.push(store);
   return store;

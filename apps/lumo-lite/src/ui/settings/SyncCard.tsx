@@ -1,31 +1,39 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import CloudSync from '@mui/icons-material/CloudSync';
 import Sync from '@mui/icons-material/Sync';
 import type { LiteController } from '../lite-controller.js';
 import { COLORS } from '../theme.js';
-import { InfoLine, SettingsCard } from './SettingsCard.js';
+import { InfoLine, SettingsSection } from './SettingsSection.js';
 
-export function SyncCard({ controller }: { controller: LiteController }) {
+type SyncView = Pick<LiteController, 'isOfflineMode' | 'offlineReason' | 'outboxSize' | 'isSyncing' | 'syncOutbox'>;
+
+export function SyncCard({ controller }: { controller: SyncView }) {
+  const offline = controller.isOfflineMode;
   const reason = controller.offlineReason?.trim() ?? '';
   return (
-    <SettingsCard title="Sync & Offline" testId="sync-card">
-      <InfoLine
-        label="Mode: "
-        value={<span style={{ color: controller.isOfflineMode ? COLORS.error : COLORS.success }}>{controller.isOfflineMode ? 'OFFLINE' : 'ONLINE'}</span>}
-        testId="sync-mode"
-      />
-      <InfoLine label="Outbox pending: " value={String(Math.round(controller.outboxSize))} testId="sync-outbox" />
-      {reason !== '' && <Typography sx={{ fontSize: 13, color: COLORS.grey, mt: 0.5 }}>{reason}</Typography>}
+    <SettingsSection title="Sync & Offline" icon={<CloudSync />} testId="sync-card">
+      <InfoLine label="Mode: " value={offline ? 'OFFLINE' : 'ONLINE'} valueColor={offline ? COLORS.warning : COLORS.success} testId="sync-mode" />
+      <InfoLine label="Outbox pending: " value={String(Math.trunc(controller.outboxSize))} testId="sync-outbox" />
+      {reason !== '' && (
+        <Box sx={{ mt: 1, p: 1.25, borderRadius: 2, bgcolor: alpha(COLORS.warning, 0.08), border: `1px solid ${alpha(COLORS.warning, 0.35)}` }}>
+          <Typography data-testid="sync-reason" sx={{ fontSize: 12.5, overflowWrap: 'anywhere' }}>
+            {controller.offlineReason}
+          </Typography>
+        </Box>
+      )}
       <Button
+        fullWidth
         variant="contained"
         startIcon={<Sync />}
         disabled={controller.isSyncing}
         onClick={() => void controller.syncOutbox()}
-        sx={{ mt: 1.5, minHeight: 44 }}
-        fullWidth
+        sx={{ mt: 1.5 }}
       >
         {controller.isSyncing ? 'Sinkronisasi...' : 'Sync Sekarang'}
       </Button>
-    </SettingsCard>
+    </SettingsSection>
   );
 }

@@ -1,0 +1,64 @@
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Logout from '@mui/icons-material/Logout';
+import type { LiteController } from '../lite-controller.js';
+import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
+import { useDialogs } from '../shell/dialog-context.js';
+import { PaymentMethodsCard, SessionCard } from './InfoCards.js';
+import { PaperWidthChoice } from './PaperWidthChoice.js';
+import type { PaperWidthSetting } from './paper-width-setting.js';
+import { PrinterCard } from './PrinterCard.js';
+import { ReceiptsDialog } from './ReceiptsDialog.js';
+import { ShiftCard } from './ShiftCard.js';
+import { SyncCard } from './SyncCard.js';
+import { useLogout } from './use-logout.js';
+import { useShiftDialogs } from './use-shift-dialogs.js';
+
+export interface SettingsTabProps {
+  readonly controller: LiteController;
+  /** Brings this tab to the front (the logout guard's way to the close dialog). */
+  readonly onSelectSettingsTab: () => void;
+  /** The preview printer's paper, when the app prints on screen. */
+  readonly receipts?: ReceiptPreviewSource;
+  readonly paperWidth?: PaperWidthSetting;
+}
+
+/** Session, payment methods, shift, printers, sync, and logout with its shift guard. */
+export function SettingsTab({ controller, onSelectSettingsTab, receipts, paperWidth }: SettingsTabProps) {
+  const dialogs = useDialogs();
+  const { openShiftDialog, closeShiftDialog } = useShiftDialogs(controller);
+  const handleLogout = useLogout(controller, { selectSettingsTab: onSelectSettingsTab, closeShiftDialog });
+
+  const showReceipts = useCallback(() => {
+    if (!receipts) return;
+    void dialogs.open<void>(({ open, close }) => <ReceiptsDialog open={open} source={receipts} onClose={() => close()} />);
+  }, [dialogs, receipts]);
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="settings-tab">
+      <Stack spacing={1.5} sx={{ p: 2, pb: 3 }}>
+        <SessionCard controller={controller} />
+        <PaymentMethodsCard controller={controller} />
+        <ShiftCard controller={controller} onOpenShift={() => void openShiftDialog()} onCloseShift={() => void closeShiftDialog()} />
+        <PrinterCard
+          controller={controller}
+          previewAddress={receipts?.previewAddress}
+          onShowReceipts={receipts ? showReceipts : undefined}
+          extra={paperWidth ? <PaperWidthChoice setting={paperWidth} /> : undefined}
+        />
+        <SyncCard controller={controller} />
+        <Button
+          variant="outlined"
+          color="error"
+          startIcon={<Logout />}
+          onClick={() => void handleLogout()}
+          sx={{ minHeight: 52, borderWidth: 1.5, '&:hover': { borderWidth: 1.5 } }}
+        >
+          Logout
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
