@@ -12,7 +12,7 @@ import {
 } from '@lumo-lite/pos-core';
 import { cartTotal, clearCart, localCartTotal } from './cart-flow.js';
 import type { ControllerContext } from './controller-context.js';
-import { isLikelyOfflineError, newId, normalizeError, serializeTransactionWrite, setOfflineMode } from './controller-support.js';
+import { isLikelyOfflineError, newId, normalizeError, setOfflineMode } from './controller-support.js';
 import { isQrisSuccessStatus } from './payment-methods.js';
 import { connectPrinter, loadPrinters } from './printer-flow.js';
 
@@ -64,19 +64,12 @@ export function buildSalePayload(
   const cashReceived = isCash
     ? formatTwoDecimals(given !== undefined && Number.isFinite(given) ? Math.max(localTotal, given) : localTotal)
     : undefined;
-  const items = ctx.state.cart.map((line) => ({
-    product_id: line.product.id,
-    product_name: line.product.name,
-    product_sku: line.product.sku,
-    qty: formatTwoDecimals(line.qty),
-    unit_price: formatTwoDecimals(line.product.price),
-  }));
   return new SalePayload({
     warehouseId,
     idempotencyKey: newId(ctx),
     paymentMethod: method,
     cashReceivedAmount: cashReceived,
-    items,
+    items: ctx.state.cart.map((line) => SalePayload.itemFromCartItem(line)),
   });
 }
 
@@ -238,10 +231,8 @@ export function transactionFromSaleResult(
 /** Merges records into the cache of the current scope, then re-reads the whole list. */
 export async function upsertAndReloadTransactions(ctx: ControllerContext, records: PosCashierTransaction[]): Promise<void> {
   const scope = ctx.state.cacheScope;
-  await serializeTransactionWrite(ctx, async () => {
-    await ctx.deps.transactionStore.upsertTransactions(scope, records);
-    ctx.state.transactions = [...(await ctx.deps.transactionStore.getTransactions(ctx.state.cacheScope))];
-  });
+  await ctx.deps.transactionStore.upsertTransactions(scope, records);
+  ctx.state.transactions = [...(await ctx.deps.transactionStore.getTransactions(ctx.state.cacheScope))];
 }
 
 export async function tryAutoPrintReceipt(
@@ -253,11 +244,12 @@ export async function tryAutoPrintReceipt(
   const sale = options.sale;
   if (!(await ensurePrinterReadyForAutoPrint(ctx))) return;
   const saleId = sale ? sale.saleId.trim() : '';
-  if (saleId !== '' && s.printedSaleIds.has(saleId)) return;
+  if (saleId !== '' && (s.printedSaleIds.has(saleId) || s.printingSaleIds.has(saleId))) return;
   const method = payload.paymentMethod.trim().toLowerCase();
   const rawStatus = options.paymentStatusOverride ?? sale?.paymentStatus;
   const status = rawStatus === undefined ? undefined : rawStatus.trim().toLowerCase();
   if (method === 'midtrans_qris' && !isQrisSuccessStatus(status ?? '')) return;
+  if (saleId !== '') s.printingSaleIds.add(saleId);
   try {
     const lines = receiptItemsFromPayload(payload);
     if (lines.length === 0) return;
@@ -286,6 +278,8 @@ export async function tryAutoPrintReceipt(
     if (saleId !== '') s.printedSaleIds.add(saleId);
   } catch (error) {
     s.errorMessage = normalizeError(error, 'Pembayaran berhasil, tetapi auto print gagal.');
+  } finally {
+    if (saleId !== '') s.printingSaleIds.delete(saleId);
   }
 }
 

@@ -1,12 +1,36 @@
 import { DateTime, nowLocal, PaymentSettings, ReceiptTemplate } from '@lumo-lite/pos-core';
 import { refreshCartPricing } from './cart-flow.js';
 import type { ControllerContext } from './controller-context.js';
-import { fireAndForget, isLikelyOfflineError, normalizeError, serializeTransactionWrite, setOfflineMode } from './controller-support.js';
+import { fireAndForget, isLikelyOfflineError, normalizeError, setOfflineMode } from './controller-support.js';
+
+/**
+ * The built-in defaults carry version 1 like a real first version of the
+ * shop's settings. Sending that version would make a backend still at 1 answer
+ * "no update", and the device would never get the shop's own settings.
+ */
+const builtInDefaults = new WeakSet<object>();
+
+function defaultPaymentSettings(ctx: ControllerContext): PaymentSettings {
+  const settings = PaymentSettings.defaultSettings(ctx.ports.clock);
+  builtInDefaults.add(settings);
+  return settings;
+}
+
+function defaultTemplate(ctx: ControllerContext): ReceiptTemplate {
+  const template = ReceiptTemplate.defaultTemplate(ctx.ports.clock);
+  builtInDefaults.add(template);
+  return template;
+}
+
+/** The version to send: the one held, unless what is held is the built-in default. */
+function heldVersion(held: { version: number } | undefined): number | undefined {
+  return held === undefined || builtInDefaults.has(held) ? undefined : held.version;
+}
 
 export async function loadLocalPaymentSettings(ctx: ControllerContext): Promise<void> {
   const stored = await ctx.deps.paymentSettingsStore.getCurrentSettings();
   if (stored) ctx.state.paymentSettings = stored;
-  else if (ctx.state.paymentSettings === undefined) ctx.state.paymentSettings = PaymentSettings.defaultSettings(ctx.ports.clock);
+  else if (ctx.state.paymentSettings === undefined) ctx.state.paymentSettings = defaultPaymentSettings(ctx);
 }
 
 export async function loadLocalPrintTemplate(ctx: ControllerContext): Promise<void> {
@@ -16,14 +40,14 @@ export async function loadLocalPrintTemplate(ctx: ControllerContext): Promise<vo
 async function fallBackToStoredPaymentSettings(ctx: ControllerContext): Promise<void> {
   const s = ctx.state;
   if (s.paymentSettings === undefined) s.paymentSettings = (await ctx.deps.paymentSettingsStore.getCurrentSettings()) ?? undefined;
-  if (s.paymentSettings === undefined) s.paymentSettings = PaymentSettings.defaultSettings(ctx.ports.clock);
+  if (s.paymentSettings === undefined) s.paymentSettings = defaultPaymentSettings(ctx);
 }
 
 export async function syncPaymentSettingsFromCloud(ctx: ControllerContext, silent: boolean): Promise<void> {
   const s = ctx.state;
   if (!s.isLoggedIn) return;
   try {
-    const answer = await ctx.deps.apiClient.fetchPOSPaymentMethods(s.paymentSettings?.version);
+    const answer = await ctx.deps.apiClient.fetchPOSPaymentMethods(heldVersion(s.paymentSettings));
     if (answer.hasUpdate && answer.settings) {
       s.paymentSettings = answer.settings;
       await ctx.deps.paymentSettingsStore.upsertSettings(answer.settings);
@@ -62,7 +86,7 @@ export async function syncPrintTemplateFromCloud(ctx: ControllerContext, silent:
   s.isSyncingPrintTemplate = true;
   if (!silent) ctx.notify();
   try {
-    const answer = await ctx.deps.apiClient.fetchPOSPrintTemplate(s.receiptTemplate?.version);
+    const answer = await ctx.deps.apiClient.fetchPOSPrintTemplate(heldVersion(s.receiptTemplate));
     if (answer.hasUpdate && answer.template) {
       s.receiptTemplate = answer.template;
       await ctx.deps.printTemplateDB.upsertTemplate(answer.template);
@@ -71,7 +95,7 @@ export async function syncPrintTemplateFromCloud(ctx: ControllerContext, silent:
   } catch {
     // keep the template already held
   } finally {
-    if (s.receiptTemplate === undefined) s.receiptTemplate = ReceiptTemplate.defaultTemplate(ctx.ports.clock);
+    if (s.receiptTemplate === undefined) s.receiptTemplate = defaultTemplate(ctx);
     s.isSyncingPrintTemplate = false;
     if (!silent) ctx.notify();
   }
@@ -118,10 +142,8 @@ export async function loadTodayTransactions(ctx: ControllerContext, options: { s
     const today = DateTime.local(now.year, now.month, now.day);
     const answer = await ctx.deps.apiClient.fetchPOSMyTransactions(today, today);
     const scope = s.cacheScope;
-    await serializeTransactionWrite(ctx, async () => {
-      await ctx.deps.transactionStore.upsertTransactions(scope, [...answer.items]);
-      await loadTransactionsFromCache(ctx);
-    });
+    await ctx.deps.transactionStore.upsertTransactions(scope, [...answer.items]);
+    await loadTransactionsFromCache(ctx);
     setOfflineMode(ctx, false);
   } catch (error) {
     if (isLikelyOfflineError(error)) {

@@ -56,9 +56,4 @@ export interface ControllerContext {
   readonly engine: PromotionEngine;
   /** Calls every listener synchronously. */
   notify(): void;
-  /**
-   * Serialises writes to the transaction cache: a merge is read-then-write, so
-   * two overlapping merges (a flush and a checkout) would lose each other's rows.
-   */
-  transactionWrites: Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException, AuthSession, GeneralException, NetworkError, RequestTimeoutError } from '@lumo-lite/pos-core';
+import { ApiException, AuthSession, GeneralException, NetworkError, RequestTimeoutError, textResponse } from '@lumo-lite/pos-core';
 import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
 import {
   buildScope,
@@ -237,6 +237,24 @@ describe('start, login, refresh and logout', () => {
 
     const next = await device.start();
     expect(next.isLoggedIn).toBe(false);
+  });
+
+  it('does not claim the built-in default settings as the shop\'s version 1', async () => {
+    const backend = new ScriptedBackend();
+    backend.paymentMethods.push({ code: 'qris_static', name: 'QRIS', enabled: true });
+    const versions: (string | null)[] = [];
+    backend.overrides.set('GET /pos/settings/payment-methods', (request, _body, query) => {
+      versions.push(query.get('version'));
+      // a backend whose settings are at their first version has nothing newer for a device at 1
+      return query.get('version') === '1' ? textResponse(200, '{"has_update":false}') : backend.defaultAnswer(request);
+    });
+    const c = await rig(backend).start();
+    expect(c.paymentSettings?.version).toBe(1);
+    await c.login(CASHIER.email, CASHIER.password);
+    expect(versions).toEqual([null]);
+    expect(c.hasEnabledStaticQrisPayment).toBe(true);
+    await c.syncPaymentSettingsFromCloud(false);
+    expect(versions).toEqual([null, '2']);
   });
 
   it('reports a failed start and shows the login page', async () => {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, NetworkError, PosSaleResult, textResponse } from '@lumo-lite/pos-core';
-import type { JsonObject } from '@lumo-lite/pos-core';
 import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
 import type { LitePosController } from './lite-pos-controller.js';
 
@@ -215,6 +214,16 @@ describe('QRIS', () => {
     expect(cached.items).toHaveLength(1); // kept from the record made at creation
   });
 
+  it('prints a paid sale once even when status polls overlap', async () => {
+    const { backend, device, c } = await shop((b) => b.paymentMethods.push(...qrisMethods));
+    await withPrinter(device, c);
+    c.addToCart(c.products[0]!);
+    const sale = await c.checkoutQris();
+    backend.sales[0]!['status'] = 'paid';
+    await Promise.all([c.refreshPaymentStatus(sale!.saleId), c.refreshPaymentStatus(sale!.saleId)]);
+    expect(receiptsPrinted(device)).toBe(1);
+  });
+
   it('does not try the next provider after any other refusal', async () => {
     const { backend, c } = await shop((b) => b.paymentMethods.push(...qrisMethods));
     backend.overrides.set('POST /pos/sales', () => textResponse(502, JSON.stringify({ message: 'Xendit sedang gangguan' })));
@@ -337,6 +346,6 @@ describe('refusal texts', () => {
     expect(c._isPaymentMethodDisabledError('method disabled')).toBe(false);
     expect(c._isPaymentMethodDisabledError(undefined)).toBe(false);
     expect(c._isDynamicQrisPaymentMethod(' MIDTRANS_QRIS ')).toBe(true);
-    expect(c.enabledPaymentMethods.map((m) => (m as JsonObject & { code: string }).code)).toEqual(['cash']);
+    expect(c.enabledPaymentMethods.map((m) => m.code)).toEqual(['cash']);
   });
 });

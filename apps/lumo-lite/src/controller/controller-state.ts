@@ -53,6 +53,8 @@ export interface ControllerState {
   salePayloadsBySaleId: Map<string, SalePayload>;
   saleResultsBySaleId: Map<string, PosSaleResult>;
   printedSaleIds: Set<string>;
+  /** Sale ids whose receipt is printing now; overlapping status polls must not print it twice. */
+  printingSaleIds: Set<string>;
   offlinePinGuards: Map<string, OfflinePinGuardState>;
   activePrinterAddress: string | undefined;
   defaultPrinterAddress: string | undefined;
@@ -111,6 +113,7 @@ export function createInitialState(clock: Clock): ControllerState {
     salePayloadsBySaleId: new Map(),
     saleResultsBySaleId: new Map(),
     printedSaleIds: new Set(),
+    printingSaleIds: new Set(),
     offlinePinGuards: new Map(),
     activePrinterAddress: undefined,
     defaultPrinterAddress: undefined,

@@ -144,13 +144,3 @@ export function fireAndForget(work: () => Promise<unknown>): void {
     // a synchronous throw before the first await is dropped the same way
   }
 }
-
-/** Runs `work` after every earlier transaction-cache write has finished. */
-export function serializeTransactionWrite<T>(ctx: ControllerContext, work: () => Promise<T>): Promise<T> {
-  const run = ctx.transactionWrites.then(work, work);
-  ctx.transactionWrites = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  return run;
-}

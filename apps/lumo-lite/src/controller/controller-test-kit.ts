@@ -114,9 +114,9 @@ export class ScriptedBackend {
   heartbeats = 0;
   user: JsonObject = { id: 'u1', email: CASHIER.email, full_name: 'Sari Kasir', role: 'cashier', tenant_id: 't1', branch_id: 'b1' };
 
-  /** "METHOD /path" of every request that reached the backend. */
+  /** "METHOD /path" of every request that reached the backend, ids in paths written ":id". */
   get calls(): string[] {
-    return this.http.requests.map((r) => `${r.method} ${new URL(r.url).pathname.replace('/api/v1', '')}`);
+    return this.http.requests.map((r) => this.parse(r).key);
   }
 
   callsTo(route: string): number {
@@ -124,9 +124,7 @@ export class ScriptedBackend {
   }
 
   bodiesOf(route: string): JsonObject[] {
-    return this.http.requests
-      .filter((r) => `${r.method} ${new URL(r.url).pathname.replace('/api/v1', '')}` === route)
-      .map((r) => JSON.parse(r.body ?? '{}') as JsonObject);
+    return this.http.requests.filter((r) => this.parse(r).key === route).map((r) => this.parse(r).body);
   }
 
   private async handle(request: HttpRequest): Promise<HttpResponse> {

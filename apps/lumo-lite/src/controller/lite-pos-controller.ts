@@ -63,7 +63,6 @@ export class LitePosController {
       ports,
       engine: new PromotionEngine(),
       notify: () => this.notifyListeners(),
-      transactionWrites: Promise.resolve(),
     };
   }
 
@@ -97,7 +96,16 @@ export class LitePosController {
 
   private notifyListeners(): void {
     this.notifications++;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // A failing screen must not break the flow that notified it; the error still surfaces.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   // Collaborators ----------------------------------------------------------
@@ -171,7 +179,7 @@ export class LitePosController {
   // Derived views ------------------------------------------------------------
 
   /** Events now held by the outbox (its in-memory list; no storage access). */
-  get outboxSize(): number { return this.ctx.deps.outboxStore.events.length; }
+  get outboxSize(): number { return this.ctx.deps.outboxStore.size; }
   get hasActiveShift(): boolean { return lifecycle.hasActiveShift(this.ctx); }
   get currentCashierDisplayName(): string { return lifecycle.currentCashierDisplayName(this.ctx); }
   get filteredProducts(): readonly Product[] { return cart.filteredProducts(this.ctx); }

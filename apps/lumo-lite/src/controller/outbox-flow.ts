@@ -21,7 +21,7 @@ export async function syncOutbox(ctx: ControllerContext, options: { silent?: boo
         sales.map((sale) => transactionFromSaleResult(ctx, sale)),
       );
     }
-    if (ctx.deps.outboxStore.events.length === 0) setOfflineMode(ctx, false);
+    if (ctx.deps.outboxStore.size === 0) setOfflineMode(ctx, false);
     const dropped = results.filter((r) => r.outcome === SyncResultOutcome.dropped).length;
     if (dropped > 0) s.errorMessage = `${dropped} transaksi offline gagal sync dan dihapus dari antrean.`;
   } catch (error) {

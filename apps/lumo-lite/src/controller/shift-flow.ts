@@ -80,7 +80,7 @@ export async function closeCashierShift(ctx: ControllerContext, note: string, cl
   let refusal: string | undefined;
   if (shift === undefined || shift.id.trim() === '' || !shift.isOpen) refusal = 'Shift belum dibuka.';
   else if (s.cart.length > 0) refusal = 'Keranjang harus kosong sebelum close shift.';
-  else if (ctx.deps.outboxStore.events.length > 0) refusal = 'Masih ada transaksi offline yang belum sinkron.';
+  else if (ctx.deps.outboxStore.size > 0) refusal = 'Masih ada transaksi offline yang belum sinkron.';
   if (refusal !== undefined || shift === undefined) {
     s.errorMessage = refusal;
     ctx.notify();

@@ -28,7 +28,7 @@ function emvText(text: string, max: number): string {
     .replace(/[^\x20-\x7e]/g, '')
     .replace(/\s+/g, ' ')
     .trim();
-  return (cleaned || '-').slice(0, max);
+  return (cleaned || '-').slice(0, max).trim();
 }
 
 /** Amount as QRIS writes it: no grouping, a point, decimals only when there are cents. */

@@ -30,12 +30,20 @@ export function parseDecimal(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** Strict decimal-integer parse; "3.0" is not an integer. */
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * Strict decimal-integer parse; "3.0" is not an integer. Integers are 64-bit:
+ * a text beyond that range does not parse (its JS number would print as
+ * "1e+23", which no integer reading accepts back).
+ */
 export function parseInteger(text: string): number | undefined {
   const t = text.trim();
   if (!INTEGER.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+  const big = BigInt(t.startsWith('+') ? t.slice(1) : t);
+  if (big < INT64_MIN || big > INT64_MAX) return undefined;
+  return Number(t);
 }
 
 /** text rule: absent or null gives "". */
@@ -56,7 +64,7 @@ export function readNumber(value: unknown): number {
 
 /** integer rule: absent, null or unparsable gives 0; a fraction does not parse. */
 export function readInteger(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value === 'number') return Number.isInteger(value) && Math.abs(value) <= 2 ** 63 ? value : 0;
   return parseInteger(readTextOr(value, '0')) ?? 0;
 }
 
@@ -90,7 +98,9 @@ function readTextOr(value: unknown, fallback: string): string {
 
 /** Money and quantities travel as texts with exactly two decimals. */
 export function formatTwoDecimals(amount: number): string {
-  return amount.toFixed(2);
+  const text = amount.toFixed(2);
+  // A tiny negative rounds to "-0.00"; money has no negative zero.
+  return text === '-0.00' ? '0.00' : text;
 }
 
 /** Dates are written as ISO-8601; none is JSON null. */

@@ -8,7 +8,7 @@ import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
 import { useDialogs } from '../shell/dialog-context.js';
 import { useMounted } from '../use-mounted.js';
-import { useSensitiveAuthorization } from '../auth/use-sensitive-authorization.js';
+import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-action-authorizer.js';
 import { CashSheet } from '../cash/CashSheet.js';
 import { QrisSheet } from '../qris/QrisSheet.js';
 import { CartBar } from './CartBar.js';
@@ -29,7 +29,8 @@ export function CashierTab({ controller, search, onSearchChange, cartExpanded, o
   const version = useController(controller);
   const dialogs = useDialogs();
   const mounted = useMounted();
-  const { requestSensitiveAuthorization } = useSensitiveAuthorization(controller);
+  const authorizer = useSensitiveActionAuthorizer(controller);
+  const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
   // A fresh copy per read: take it once per notification.
   const products = useMemo(() => controller.filteredProducts, [controller, version]); // eslint-disable-line react-hooks/exhaustive-deps
   const addToCart = useCallback((product: Product) => controller.addToCart(product), [controller]);

@@ -38,7 +38,7 @@ export function ProductImage({ url, alt }: { url: string; alt: string }) {
       decoding="async"
       draggable={false}
       onError={() => setFailedSrc(src)}
-      sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '10px', display: 'block', bgcolor: COLORS.surfaceHighest }}
+      sx={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: '10px', display: 'block', bgcolor: COLORS.surfaceHighest }}
     />
   );
 }

@@ -1,6 +1,6 @@
 import type { CartItem } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
-import type { SensitiveApprovalResult } from '../auth/pin-rules.js';
+import type { SensitiveApprovalResult } from '../authorization/authorization-request.js';
 
 export type RequestAuthorization = (action: string, title: string) => Promise<SensitiveApprovalResult | undefined>;
 

@@ -12,7 +12,7 @@ import Check from '@mui/icons-material/Check';
 import type { PosSaleResult } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { useMounted } from '../use-mounted.js';
-import { useSensitiveAuthorization } from '../auth/use-sensitive-authorization.js';
+import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-action-authorizer.js';
 import { _formatRupiah } from '../format/rupiah.js';
 import { StatusChip } from '../transactions/StatusChip.js';
 import { COLORS } from '../theme.js';
@@ -37,7 +37,7 @@ export interface QrisSheetProps {
 /** Shows the QRIS code, follows the payment status and closes itself once paid. */
 export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
   const mounted = useMounted();
-  const { requestCancelAuthorization } = useSensitiveAuthorization(controller);
+  const authorizer = useSensitiveActionAuthorizer(controller);
   const [status, setStatus] = useState(() => sale.paymentStatus.trim().toLowerCase());
   const [statusLabel, setStatusLabel] = useState(() => sale.paymentStatus.trim() || 'pending');
   const [isChecking, setIsChecking] = useState(false);
@@ -112,7 +112,7 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
     }
     let approval: { userId: string; pin: string } | undefined;
     if (controller.requiresSensitiveActionAuthorization('clear_cart')) {
-      approval = await requestCancelAuthorization();
+      approval = await authorizer.authorizeCancelCheckout();
       if (!approval) {
         await controller.logClearCartAudit('authorization_failed_or_cancelled', 'rejected', { reasonCode: 'cancel_checkout' });
         return;

@@ -5,12 +5,13 @@ import Stack from '@mui/material/Stack';
 import Logout from '@mui/icons-material/Logout';
 import type { LiteController } from '../lite-controller.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
+import { ReceiptPreviewDialog } from '../receipt/ReceiptPreviewDialog.js';
 import { useDialogs } from '../shell/dialog-context.js';
+import { useController } from '../use-controller.js';
 import { PaymentMethodsCard, SessionCard } from './InfoCards.js';
 import { PaperWidthChoice } from './PaperWidthChoice.js';
 import type { PaperWidthSetting } from './paper-width-setting.js';
 import { PrinterCard } from './PrinterCard.js';
-import { ReceiptsDialog } from './ReceiptsDialog.js';
 import { ShiftCard } from './ShiftCard.js';
 import { SyncCard } from './SyncCard.js';
 import { useLogout } from './use-logout.js';
@@ -27,13 +28,14 @@ export interface SettingsTabProps {
 
 /** Session, payment methods, shift, printers, sync, and logout with its shift guard. */
 export function SettingsTab({ controller, onSelectSettingsTab, receipts, paperWidth }: SettingsTabProps) {
+  useController(controller);
   const dialogs = useDialogs();
   const { openShiftDialog, closeShiftDialog } = useShiftDialogs(controller);
   const handleLogout = useLogout(controller, { selectSettingsTab: onSelectSettingsTab, closeShiftDialog });
 
   const showReceipts = useCallback(() => {
     if (!receipts) return;
-    void dialogs.open<void>(({ open, close }) => <ReceiptsDialog open={open} source={receipts} onClose={() => close()} />);
+    void dialogs.open<void>(({ open, close }) => <ReceiptPreviewDialog open={open} source={receipts} onClose={() => close()} />);
   }, [dialogs, receipts]);
 
   return (

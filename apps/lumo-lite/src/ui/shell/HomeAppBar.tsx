@@ -9,15 +9,19 @@ import Refresh from '@mui/icons-material/Refresh';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { assetUrl, NAVBAR_LOGO } from '../assets.js';
 import { COLORS } from '../theme.js';
+import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
+import { ReceiptsButton } from './ReceiptsButton.js';
 
 export interface HomeAppBarProps {
   readonly showCartButton: boolean;
   readonly cartExpanded: boolean;
   readonly onRefresh: () => void;
   readonly onToggleCart: () => void;
+  /** The on-screen printer's paper, offered while that printer is the active one. */
+  readonly receipts?: ReceiptPreviewSource;
 }
 
-export function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCart }: HomeAppBarProps) {
+export function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCart, receipts }: HomeAppBarProps) {
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 1 }}>
@@ -25,6 +29,7 @@ export function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCa
         <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
           LUMO Lite
         </Typography>
+        {receipts && <ReceiptsButton source={receipts} />}
         <Tooltip title="Muat Ulang">
           <IconButton color="inherit" aria-label="Muat Ulang" onClick={onRefresh}>
             <Refresh />

@@ -9,6 +9,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Settings from '@mui/icons-material/Settings';
 import { COLORS } from '../theme.js';
 import { HomeAppBar } from './HomeAppBar.js';
+import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 
 export interface HomePageProps {
   readonly selectedTab: number;
@@ -18,14 +19,16 @@ export interface HomePageProps {
   readonly onRefresh: () => void;
   /** The three tab bodies: cashier, transactions, settings. All stay mounted. */
   readonly tabs: readonly [ReactNode, ReactNode, ReactNode];
+  /** Given while the on-screen printer is the active one. */
+  readonly receipts?: ReceiptPreviewSource;
 }
 
 const TAB_NAMES = ['Kasir', 'Transaksi', 'Pengaturan'] as const;
 
-export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCart, onRefresh, tabs }: HomePageProps) {
+export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCart, onRefresh, tabs, receipts }: HomePageProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <HomeAppBar showCartButton={selectedTab === 0} cartExpanded={cartExpanded} onRefresh={onRefresh} onToggleCart={onToggleCart} />
+      <HomeAppBar showCartButton={selectedTab === 0} cartExpanded={cartExpanded} onRefresh={onRefresh} onToggleCart={onToggleCart} receipts={receipts} />
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {tabs.map((body, index) => (
           // Hidden tabs keep their layout (and so their scroll position and fields).

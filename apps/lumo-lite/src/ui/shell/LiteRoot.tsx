@@ -10,7 +10,7 @@ import { DialogHost } from './DialogHost.js';
 import { HomePage } from './HomePage.js';
 import { LoadingScreen } from './LoadingScreen.js';
 import { LoginPage } from './LoginPage.js';
-import { MessageBarHost } from './MessageBarHost.js';
+import { MessageBarHost, type MessageBarPlacement } from './MessageBarHost.js';
 import { MessageBarQueue } from './message-bar-queue.js';
 import { MessageBarScheduler } from './message-bar-scheduler.js';
 
@@ -21,6 +21,13 @@ export interface LiteRootProps {
 }
 
 export const SETTINGS_TAB = 2;
+
+/** Bars float above the bottom navigation and the collapsed cart; over an open cart they go to the top. */
+function messagePlacement(loggedIn: boolean, tab: number, cartExpanded: boolean): MessageBarPlacement {
+  if (!loggedIn) return { vertical: 'bottom', offset: 16 };
+  if (tab !== 0) return { vertical: 'bottom', offset: 76 };
+  return cartExpanded ? { vertical: 'top', offset: 64 } : { vertical: 'bottom', offset: 156 };
+}
 
 /** The root screen: waiting screen, login page or home page, by the controller's flags. */
 export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
@@ -80,6 +87,9 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
         cartExpanded={cartExpanded}
         onToggleCart={toggleCart}
         onRefresh={() => void controller.refreshAll()}
+        receipts={
+          receipts && controller.isPrinterConnected && controller.activePrinterAddress === receipts.previewAddress ? receipts : undefined
+        }
         tabs={[
           <CashierTab
             key="cashier"
@@ -115,7 +125,7 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
   }
 
   return (
-    <MessageBarHost queue={queue}>
+    <MessageBarHost queue={queue} placement={messagePlacement(controller.isLoggedIn, selectedTab, cartExpanded)}>
       <DialogHost>{page}</DialogHost>
     </MessageBarHost>
   );

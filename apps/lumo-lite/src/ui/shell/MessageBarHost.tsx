@@ -4,7 +4,19 @@ import { MessageBarContext } from './message-bar-context.js';
 import type { MessageBarQueue } from './message-bar-queue.js';
 
 /** Shows the queued message bars one at a time, each for its duration. */
-export function MessageBarHost({ queue, children }: { queue: MessageBarQueue; children: ReactNode }) {
+export interface MessageBarHostProps {
+  readonly queue: MessageBarQueue;
+  /** Where bars float, so they do not cover the bottom navigation or the cart panel. */
+  readonly placement?: MessageBarPlacement;
+  readonly children: ReactNode;
+}
+
+export interface MessageBarPlacement {
+  readonly vertical: 'top' | 'bottom';
+  readonly offset: number;
+}
+
+export function MessageBarHost({ queue, placement = { vertical: 'bottom', offset: 16 }, children }: MessageBarHostProps) {
   const current = useSyncExternalStore(
     (fn) => queue.subscribe(fn),
     () => queue.current,
@@ -28,8 +40,8 @@ export function MessageBarHost({ queue, children }: { queue: MessageBarQueue; ch
             transition: { onExited: () => queue.done(current.id) },
             content: { sx: { fontWeight: 500 } },
           }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 80 } }}
+          anchorOrigin={{ vertical: placement.vertical, horizontal: 'center' }}
+          sx={{ [placement.vertical]: { xs: placement.offset, sm: placement.offset } }}
           data-testid="message-bar"
         />
       )}

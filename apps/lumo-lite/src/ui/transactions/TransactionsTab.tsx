@@ -1,70 +1,60 @@
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import type { PosCashierTransaction } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
-import { useDialogs } from '../shell/dialog-context.js';
-import { useMessageBar } from '../shell/message-bar-context.js';
-import { useMounted } from '../use-mounted.js';
-import { useSensitiveAuthorization } from '../auth/use-sensitive-authorization.js';
-import { errorText } from '../error-text.js';
 import { COLORS } from '../theme.js';
+import { canVoidTransaction } from './transaction-rules.js';
 import { TxCard } from './TxCard.js';
-import { VoidDialog, type VoidChoice } from './VoidDialog.js';
-import { canVoid, voidReasonText } from './tx-rules.js';
+import { useVoidTransaction } from './use-void-transaction.js';
 
-/** The second tab: today's sales, with void. */
-export function TransactionsTab({ controller }: { controller: LiteController }) {
+export interface TransactionsTabProps {
+  readonly controller: LiteController;
+}
+
+/** Today's sales in the controller's order, each with a void button where allowed. */
+export function TransactionsTab({ controller }: TransactionsTabProps) {
   useController(controller);
-  const dialogs = useDialogs();
-  const showMessage = useMessageBar();
-  const mounted = useMounted();
-  const { requestSensitiveAuthorization } = useSensitiveAuthorization(controller);
+  const requestVoid = useVoidTransaction(controller);
+  const onVoid = useCallback((tx: PosCashierTransaction) => void requestVoid(tx), [requestVoid]);
   const transactions = controller.transactions;
 
-  const requestVoidTransaction = async (tx: PosCashierTransaction) => {
-    const choice = await dialogs.open<VoidChoice | undefined>(({ open, close }) => <VoidDialog open={open} onClose={close} />);
-    if (!choice) return;
-    const reason = voidReasonText(choice.reasonCode, choice.note);
-    let approval: { userId: string; pin: string } | undefined;
-    if (controller.requiresSensitiveActionAuthorization('void_transaction')) {
-      approval = await requestSensitiveAuthorization('void_transaction', 'Otorisasi Void');
-      if (!approval) return;
-    }
-    try {
-      await controller.cancelMyTransaction(approval?.pin, approval?.userId, reason, choice.reasonCode, tx.id);
-      if (mounted.current) showMessage('Transaksi berhasil di-void.');
-    } catch (error) {
-      if (mounted.current) showMessage(errorText(error));
-    }
-  };
-
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>Transaksi Hari Ini ({transactions.length})</Typography>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="transactions-tab">
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 1, gap: 1 }}>
+        <Typography component="h2" data-testid="transactions-header" sx={{ flex: 1, fontWeight: 800, fontSize: 16 }}>
+          Transaksi Hari Ini ({transactions.length})
+        </Typography>
         <Button
           startIcon={<Refresh />}
           disabled={controller.isLoadingTransactions}
           onClick={() => void controller.loadTodayTransactions()}
-          sx={{ fontWeight: 600 }}
+          sx={{ fontWeight: 700 }}
         >
           Muat Ulang
         </Button>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }} data-testid="tx-list">
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
         {transactions.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Stack alignItems="center" justifyContent="center" spacing={1} sx={{ height: '100%' }}>
+            <ReceiptLong sx={{ fontSize: 48, color: COLORS.grey, opacity: 0.4 }} />
             <Typography sx={{ color: COLORS.grey }}>Belum ada transaksi</Typography>
-          </Box>
+          </Stack>
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            {transactions.map((tx) => (
-              <TxCard key={tx.id} transaction={tx} onVoid={canVoid(tx) ? () => void requestVoidTransaction(tx) : undefined} />
+          <Stack spacing={1}>
+            {transactions.map((tx, index) => (
+              <TxCard
+                key={tx.id !== '' ? tx.id : `row-${index}`}
+                transaction={tx}
+                onVoid={canVoidTransaction(tx.status) ? onVoid : undefined}
+              />
             ))}
-          </Box>
+          </Stack>
         )}
       </Box>
     </Box>

@@ -6,50 +6,40 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import Block from '@mui/icons-material/Block';
 import type { PosCashierTransaction } from '@lumo-lite/pos-core';
-import { _formatRupiah } from '../format/rupiah.js';
 import { _formatDateTime } from '../format/date-time-text.js';
+import { _formatRupiah } from '../format/rupiah.js';
 import { COLORS } from '../theme.js';
 import { StatusChip } from './StatusChip.js';
-import { txStatusColor } from './tx-rules.js';
+import { transactionStatusColor, transactionTitle } from './transaction-rules.js';
 
 export interface TxCardProps {
   readonly transaction: PosCashierTransaction;
   /** Absent when the sale cannot be voided. */
-  readonly onVoid?: () => void;
-}
-
-function AmountRow({ label, value, bold, color }: { label: string; value: string; bold?: boolean; color?: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-      <Typography sx={{ fontSize: 13, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: bold ? 800 : 600, color }}>{value}</Typography>
-    </Box>
-  );
+  readonly onVoid?: (transaction: PosCashierTransaction) => void;
 }
 
 /** One sale of the day: number, status, method, reference, amounts and time. */
 export const TxCard = memo(function TxCard({ transaction: tx, onVoid }: TxCardProps) {
-  const title = tx.orderNo !== '' ? tx.orderNo : tx.id;
+  const title = transactionTitle(tx);
+  const reference = tx.paymentReference.trim();
   return (
-    <Card sx={{ p: 1.75 }} data-testid="tx-card">
+    <Card data-testid="tx-card" data-order={title} data-status={tx.status} sx={{ p: 1.75 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
-            {title}
-          </Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>{title}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75, flexWrap: 'wrap' }}>
-            <StatusChip label={tx.status} color={txStatusColor(tx.status)} />
-            <Typography sx={{ fontSize: 12, color: COLORS.grey, fontWeight: 600 }}>{tx.paymentMethod.toUpperCase()}</Typography>
-          </Box>
-          {tx.paymentReference.trim() !== '' && (
-            <Typography noWrap sx={{ fontSize: 11, color: COLORS.grey, mt: 0.5 }}>
-              Ref: {tx.paymentReference}
+            <StatusChip label={tx.status} color={transactionStatusColor(tx.status)} />
+            <Typography component="span" sx={{ color: COLORS.grey, fontSize: 12, fontWeight: 600 }}>
+              {tx.paymentMethod.toUpperCase()}
             </Typography>
+          </Box>
+          {reference !== '' && (
+            <Typography sx={{ color: COLORS.grey, fontSize: 11, mt: 0.5, overflowWrap: 'anywhere' }}>Ref: {tx.paymentReference}</Typography>
           )}
         </Box>
-        <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{_formatRupiah(tx.totalAmount)}</Typography>
-          <Typography sx={{ fontSize: 11, color: COLORS.grey, mt: 0.25 }}>{_formatDateTime(tx.createdAt)}</Typography>
+        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{_formatRupiah(tx.totalAmount)}</Typography>
+          <Typography sx={{ color: COLORS.grey, fontSize: 11, mt: 0.25 }}>{_formatDateTime(tx.createdAt)}</Typography>
         </Box>
       </Box>
       {tx.discountAmount > 0 && (
@@ -57,12 +47,19 @@ export const TxCard = memo(function TxCard({ transaction: tx, onVoid }: TxCardPr
           <Divider sx={{ my: 1.25 }} />
           <AmountRow label="Subtotal" value={_formatRupiah(tx.totalAmount + tx.discountAmount)} />
           <AmountRow label="Diskon" value={`-${_formatRupiah(tx.discountAmount)}`} color={COLORS.success} />
-          <AmountRow label="Total Pembayaran" value={_formatRupiah(tx.totalAmount)} bold color={COLORS.primary} />
+          <AmountRow label="Total Pembayaran" value={_formatRupiah(tx.totalAmount)} color={COLORS.primary} bold />
         </>
       )}
       {onVoid && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1.25 }}>
-          <Button variant="outlined" color="error" size="small" startIcon={<Block />} onClick={onVoid} sx={{ borderRadius: 2 }}>
+          <Button
+            variant="outlined"
+            color="error"
+            size="small"
+            startIcon={<Block />}
+            onClick={() => onVoid(tx)}
+            sx={{ minHeight: 36, px: 2 }}
+          >
             Void
           </Button>
         </Box>
@@ -70,3 +67,12 @@ export const TxCard = memo(function TxCard({ transaction: tx, onVoid }: TxCardPr
     </Card>
   );
 });
+
+function AmountRow({ label, value, color, bold }: { label: string; value: string; color?: string; bold?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
+      <Typography sx={{ fontSize: 13, fontWeight: bold ? 700 : 400, color: bold ? undefined : COLORS.grey }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: bold ? 800 : 600, color }}>{value}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,95 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startSandboxServer, type SandboxServer, type SandboxServerOptions } from '@lumo-lite/sandbox-backend';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const DIST_DIR = join(appDir, 'dist');
+export const SCREENSHOT_DIR = join(appDir, '.tmp', 'screenshots');
+
+export const PHONE = { width: 412, height: 915 } as const;
+
+export interface AppSession {
+  readonly server: SandboxServer;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Messages the page logged as errors (CSP refusals show up here). */
+  readonly consoleErrors: string[];
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}; set CHROMIUM_PATH`);
+  return path;
+}
+
+/** Starts a sandbox (in-memory, faults on) serving the built app, and a phone-sized page on it. */
+export async function startApp(options: SandboxServerOptions & { launchArgs?: string[] } = {}): Promise<AppSession> {
+  if (!existsSync(join(DIST_DIR, 'index.html'))) {
+    throw new Error('The app is not built: run `npm run build -w @lumo-lite/app` first');
+  }
+  const { launchArgs, ...sandboxOptions } = options;
+  const server = await startSandboxServer({
+    port: 0,
+    dbPath: ':memory:',
+    bcryptCost: 4,
+    faults: true,
+    appDistDir: DIST_DIR,
+    ...sandboxOptions,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', ...(launchArgs ?? [])],
+  });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(msg.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  await page.goto(server.url);
+  return {
+    server,
+    browser,
+    context,
+    page,
+    consoleErrors,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+export const CASHIER = { email: 'kasir@lumo.test', password: 'kasir123' } as const;
+
+/** Logs in from the login page and waits for the home page. */
+export async function login(page: Page, email: string = CASHIER.email, password: string = CASHIER.password): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('button', { name: 'Kasir' }).waitFor();
+}
+
+/** The message bar currently on screen. */
+export function messageBar(page: Page) {
+  return page.locator('.MuiSnackbarContent-message');
+}

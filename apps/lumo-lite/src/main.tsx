@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client';
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-700.css';
+import '@fontsource/inter/latin-800.css';
+import { registerSW } from 'virtual:pwa-register';
+import { LitePosController } from './controller/index.js';
+import { createBrowserPlatform } from './platform/web/browser-platform.js';
+import { resolveApiBaseUrl } from './api-base-url.js';
+import { asLiteController } from './ui/controller-fit.js';
+import { LumoLiteApp, type AppServices } from './ui/shell/LumoLiteApp.js';
+
+async function startApp(): Promise<AppServices> {
+  const browser = await createBrowserPlatform();
+  // Portrait, as on a phone; browsers allow the lock only for an installed app.
+  await browser.platform.orientation.lockPortrait();
+  const baseUrl = resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin);
+  const controller = await LitePosController.create(browser.platform, { baseUrl });
+  return { controller: asLiteController(controller), receipts: browser.receipts, paperWidth: browser.paperWidth };
+}
+
+registerSW({ immediate: true });
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<LumoLiteApp start={startApp} />);

@@ -1,0 +1,108 @@
+import {
+  BcryptjsVerifier,
+  CryptoRandom,
+  EscPosPrinterDriver,
+  FetchHttpClient,
+  MemoryKeyValueStore,
+  PREVIEW_PRINTER_ADDRESS,
+  PreviewPrinterDriver,
+  PrinterSettingsStore,
+  SystemClock,
+  type DeviceSettingsChannel,
+  type KeyValueStore,
+  type Platform,
+  type SecretBox,
+  type SqlDatabaseFactory,
+  UnavailableSqlDatabaseFactory,
+} from '@lumo-lite/pos-core';
+import { BrowserPrinterDriver } from './browser-printer-driver.js';
+import { openLumoDatabase } from './lumo-database.js';
+import { IdbKeyValueStore } from './idb-key-value-store.js';
+import { OpfsFileSystem } from './opfs-file-system.js';
+import { PreviewReceiptSource } from './preview-receipt-source.js';
+import { StoredPaperWidthSetting } from './paper-width-setting.js';
+import { BuildAppInfo } from './web-app-info.js';
+import { WebBluetoothTransport, createBluetoothChooserChannel } from './web-bluetooth-transport.js';
+import { WebImageDecoder } from './web-image-decoder.js';
+import { WebPermissionService } from './web-permission-service.js';
+import { WebScreenOrientationLock } from './web-screen-orientation.js';
+import { UnavailableSecretBox, createWebSecretBox } from './web-secret-box.js';
+import { WorkerSqlDatabaseFactory } from './worker-sql-database-factory.js';
+
+export interface BrowserPlatform {
+  readonly platform: Platform;
+  /** The on-screen printer's paper. */
+  readonly receipts: PreviewReceiptSource;
+  readonly paperWidth: StoredPaperWidthSetting;
+  readonly printerDriver: BrowserPrinterDriver;
+  /** False when IndexedDB could not be opened and nothing survives a reload. */
+  readonly persistentPreferences: boolean;
+}
+
+/** Builds every port from what this browser offers, with a fallback for each that is missing. */
+export async function createBrowserPlatform(): Promise<BrowserPlatform> {
+  // Queued sales must not be evicted under storage pressure.
+  void navigator.storage?.persist?.().catch(() => false);
+
+  const clock = new SystemClock();
+  let keyValueStore: KeyValueStore;
+  let secretBox: SecretBox;
+  let persistentPreferences = true;
+  try {
+    const db = await openLumoDatabase();
+    keyValueStore = await IdbKeyValueStore.open(db);
+    secretBox = await createWebSecretBox(db);
+  } catch (error) {
+    console.warn('IndexedDB unavailable; preferences last only for this page', error);
+    keyValueStore = new MemoryKeyValueStore();
+    secretBox = new UnavailableSecretBox();
+    persistentPreferences = false;
+  }
+
+  const imageDecoder = new WebImageDecoder();
+  const transport = new WebBluetoothTransport();
+  const hasBluetooth = typeof navigator !== 'undefined' && 'bluetooth' in navigator;
+  const escPos = hasBluetooth ? new EscPosPrinterDriver({ transport, imageDecoder }) : undefined;
+  const preview = new PreviewPrinterDriver({ clock, imageDecoder, keep: 20 });
+  const printerDriver = new BrowserPrinterDriver(preview, escPos);
+  const paperWidth = new StoredPaperWidthSetting(await PrinterSettingsStore.create(keyValueStore), (width) => {
+    if (escPos) escPos.paperWidthMm = width;
+  });
+  const deviceSettings: DeviceSettingsChannel = hasBluetooth
+    ? createBluetoothChooserChannel(transport)
+    : { invokeMethod: () => Promise.resolve(false) };
+
+  const platform: Platform = {
+    keyValueStore,
+    secretBox,
+    http: new FetchHttpClient((url, init) => fetch(url, init), { clock }),
+    clock,
+    random: new CryptoRandom(crypto),
+    sql: startSql(),
+    files: await OpfsFileSystem.openOrMemory(),
+    bcrypt: new BcryptjsVerifier(),
+    appInfo: new BuildAppInfo(),
+    printer: printerDriver,
+    permissions: new WebPermissionService(),
+    deviceSettings,
+    orientation: new WebScreenOrientationLock(),
+    canSetUserAgent: false,
+  };
+  return {
+    platform,
+    receipts: new PreviewReceiptSource(preview, PREVIEW_PRINTER_ADDRESS, () => paperWidth.columns),
+    paperWidth,
+    printerDriver,
+    persistentPreferences,
+  };
+}
+
+/** SQLite in its worker, or no SQL at all (the template store then keeps its copy in memory). */
+function startSql(): SqlDatabaseFactory {
+  try {
+    return WorkerSqlDatabaseFactory.start();
+  } catch (error) {
+    console.warn('SQLite worker could not start', error);
+    return new UnavailableSqlDatabaseFactory(String(error));
+  }
+}
