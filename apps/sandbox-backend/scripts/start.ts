@@ -69,7 +69,13 @@ if (args.fresh && dbPath !== ':memory:') {
 if (!args['no-build']) buildApp();
 
 const corsText = args.cors ?? env['SANDBOX_CORS_ORIGINS'];
-const corsOrigins = corsText?.trim() === '*' ? '*' : corsText?.split(',').map((o) => o.trim()).filter(Boolean);
+const corsOrigins =
+  corsText?.trim() === '*'
+    ? '*'
+    : corsText
+        ?.split(',')
+        .map((o) => o.trim())
+        .filter(Boolean);
 const autoPaySeconds = number(args['auto-pay-seconds'] ?? env['SANDBOX_QRIS_AUTOPAY_SECONDS'], 'auto-pay seconds');
 
 const server = await startSandboxServer({
@@ -93,7 +99,10 @@ Lumo Lite sandbox is running
 
 Demo logins (e-mail / password${' '.repeat(4)}role, branch, approver PIN)
 ${logins
-  .map((l) => `  ${pad(l.email, 22)} ${pad(l.password, 10)} ${pad(l.role, 11)} ${pad(l.branch, 26)} ${l.pin ? `PIN ${l.pin}` : ''}`)
+  .map(
+    (l) =>
+      `  ${pad(l.email, 22)} ${pad(l.password, 10)} ${pad(l.role, 11)} ${pad(l.branch, 26)} ${l.pin ? `PIN ${l.pin}` : ''}`,
+  )
   .join('\n')}
 ${server.host === '127.0.0.1' || server.host === 'localhost' ? '' : '\n!! Bound to a public address: anyone on the network can reach this demo shop.\n'}
 Stop with Ctrl+C.`);

@@ -48,7 +48,10 @@ export class SandboxAdmin {
     return this.s.settings.update<PromotionDoc[]>(tenantId, 'promotions', change).version;
   }
 
-  updatePrintTemplate(change: (template: Record<string, unknown>) => Record<string, unknown>, tenantId = DEMO_TENANT_ID): number {
+  updatePrintTemplate(
+    change: (template: Record<string, unknown>) => Record<string, unknown>,
+    tenantId = DEMO_TENANT_ID,
+  ): number {
     return this.s.settings.update<Record<string, unknown>>(tenantId, 'print_template', change).version;
   }
 
@@ -59,7 +62,8 @@ export class SandboxAdmin {
 
   /** Dynamic QRIS sales created from now on pay themselves after this delay; undefined turns it off. */
   setQrisAutoPayDelay(delayMs: number | undefined): void {
-    if (delayMs !== undefined && (!Number.isFinite(delayMs) || delayMs < 0)) throw new Error('delay must be a non-negative number');
+    if (delayMs !== undefined && (!Number.isFinite(delayMs) || delayMs < 0))
+      throw new Error('delay must be a non-negative number');
     this.s.qris.autoPayDelayMs = delayMs;
   }
 
@@ -84,16 +88,29 @@ export class SandboxAdmin {
     return (this.s.db.prepare('SELECT COUNT(*) AS n FROM sales WHERE tenant_id = ?').get(tenantId) as { n: number }).n;
   }
 
-  auditEvents(tenantId = DEMO_TENANT_ID): { action: string; result: string; mode: string; payload: Record<string, unknown> }[] {
+  auditEvents(
+    tenantId = DEMO_TENANT_ID,
+  ): { action: string; result: string; mode: string; payload: Record<string, unknown> }[] {
     const rows = this.s.db
-      .prepare('SELECT action, result, mode, payload_json FROM audit_events WHERE tenant_id = ? ORDER BY received_at, rowid')
+      .prepare(
+        'SELECT action, result, mode, payload_json FROM audit_events WHERE tenant_id = ? ORDER BY received_at, rowid',
+      )
       .all(tenantId) as { action: string; result: string; mode: string; payload_json: string }[];
-    return rows.map((r) => ({ action: r.action, result: r.result, mode: r.mode, payload: JSON.parse(r.payload_json) as Record<string, unknown> }));
+    return rows.map((r) => ({
+      action: r.action,
+      result: r.result,
+      mode: r.mode,
+      payload: JSON.parse(r.payload_json) as Record<string, unknown>,
+    }));
   }
 
-  authorizations(tenantId = DEMO_TENANT_ID): { action: string; approver_user_id: string; approved: number; message: string }[] {
+  authorizations(
+    tenantId = DEMO_TENANT_ID,
+  ): { action: string; approver_user_id: string; approved: number; message: string }[] {
     return this.s.db
-      .prepare('SELECT action, approver_user_id, approved, message FROM authorizations WHERE tenant_id = ? ORDER BY created_at, rowid')
+      .prepare(
+        'SELECT action, approver_user_id, approved, message FROM authorizations WHERE tenant_id = ? ORDER BY created_at, rowid',
+      )
       .all(tenantId) as { action: string; approver_user_id: string; approved: number; message: string }[];
   }
 

@@ -34,7 +34,10 @@ describe('ApiClient against the sandbox over loopback', () => {
       isSuperadmin: false,
     });
     expect(session.accessToken).not.toBe(session.refreshToken);
-    const failed = await fx.client().login(CASHIER.email, 'wrong').catch((e: unknown) => e);
+    const failed = await fx
+      .client()
+      .login(CASHIER.email, 'wrong')
+      .catch((e: unknown) => e);
     expect(failed).toBeInstanceOf(ApiException);
     expect(String(failed)).toBe('invalid email or password (401)');
   });
@@ -43,7 +46,12 @@ describe('ApiClient against the sandbox over loopback', () => {
     products = await api.fetchPOSCatalogProducts();
     expect(products.length).toBeGreaterThanOrEqual(30);
     const rice = productBySku(products, 'SMB-001');
-    expect(rice).toMatchObject({ name: 'Beras Premium 5kg', price: 78000, isTaxable: false, categoryId: 'cat-sembako' });
+    expect(rice).toMatchObject({
+      name: 'Beras Premium 5kg',
+      price: 78000,
+      isTaxable: false,
+      categoryId: 'cat-sembako',
+    });
     expect(productBySku(products, 'MNM-001').isTaxable).toBe(true);
     expect(rice.imageUrl.startsWith(`${fx.server.url}/sandbox/images/products/`)).toBe(true);
     const picture = await fetch(rice.imageUrl);
@@ -59,7 +67,13 @@ describe('ApiClient against the sandbox over loopback', () => {
     const payments = await api.fetchPOSPaymentMethods();
     expect(payments.hasUpdate).toBe(true);
     const settings = payments.settings!;
-    expect(settings.methods.map((m) => m.code)).toEqual(['cash', 'xendit_qris', 'midtrans_qris', 'bca_qris_cpm', 'qris_static']);
+    expect(settings.methods.map((m) => m.code)).toEqual([
+      'cash',
+      'xendit_qris',
+      'midtrans_qris',
+      'bca_qris_cpm',
+      'qris_static',
+    ]);
     expect(settings.enabledMethods.map((m) => m.code)).not.toContain('bca_qris_cpm');
     expect(settings.tax).toMatchObject({ enabled: true, ratePercent: 11, inclusive: true });
     expect(settings.qrisStatic.imageUrl).toBe(`${fx.server.url}/sandbox/qris/static/tn-lumo.png`);
@@ -94,7 +108,12 @@ describe('ApiClient against the sandbox over loopback', () => {
   it('opens a shift once, sells, reports the payment, lists and voids the sale, closes the shift', async () => {
     expect(await api.fetchPOSActiveShift()).toBeUndefined();
     const shift = await api.openPOSShift(150000, '  pagi  ');
-    expect(shift).toMatchObject({ status: 'open', openingCash: 150000, openNote: 'pagi', cashierId: 'usr-kasir-kemang' });
+    expect(shift).toMatchObject({
+      status: 'open',
+      openingCash: 150000,
+      openNote: 'pagi',
+      cashierId: 'usr-kasir-kemang',
+    });
     expect(shift.isOpen).toBe(true);
     const again = await api.openPOSShift(100000, '').catch((e: unknown) => e);
     expect((again as ApiException).statusCode).toBe(409);
@@ -102,7 +121,15 @@ describe('ApiClient against the sandbox over loopback', () => {
 
     const coffee = productBySku(products, 'KOP-001');
     const rice = productBySku(products, 'SMB-001');
-    const sale = await api.postPosSale(salePayload([[coffee, 2], [rice, 1]], { cash: 200000 }));
+    const sale = await api.postPosSale(
+      salePayload(
+        [
+          [coffee, 2],
+          [rice, 1],
+        ],
+        { cash: 200000 },
+      ),
+    );
     // Coffee 10% off (3,600), then 5% off the cart of 110,400 (5,520, of which 1,620 falls on the
     // coffee); rice is untaxed, so the 11% inside the price is taken from the coffee's 30,780 only.
     expect(sale).toMatchObject({
@@ -122,18 +149,30 @@ describe('ApiClient against the sandbox over loopback', () => {
     expect(sale.processedAt).toBeDefined();
 
     const status = await api.fetchPOSSalePaymentStatus(sale.saleId);
-    expect(status).toMatchObject({ saleId: sale.saleId, paymentStatus: 'paid', totalAmount: 104880, changeAmount: 95120 });
+    expect(status).toMatchObject({
+      saleId: sale.saleId,
+      paymentStatus: 'paid',
+      totalAmount: 104880,
+      changeAmount: 95120,
+    });
 
     const today = todayLocal(fx.clock);
     const listed = await api.fetchPOSMyTransactions(today, today);
     expect(listed.items).toHaveLength(1);
-    expect(listed.items[0]).toMatchObject({ id: sale.saleId, orderNo: sale.orderNo, status: 'paid', totalAmount: 104880 });
+    expect(listed.items[0]).toMatchObject({
+      id: sale.saleId,
+      orderNo: sale.orderNo,
+      status: 'paid',
+      totalAmount: 104880,
+    });
     expect(listed.items[0]!.items.map((i) => i['product_id'])).toEqual([coffee.id, rice.id]);
 
     const approval = await api.authorizePOSSensitiveAction('void_transaction', SUPERVISOR.pin, SUPERVISOR.userId);
     expect(approval['approved']).toBe(true);
     expect((approval['approver'] as Record<string, unknown>)['user_id']).toBe(SUPERVISOR.userId);
-    const wrong = await api.authorizePOSSensitiveAction('void_transaction', '0000', SUPERVISOR.userId).catch((e: unknown) => e);
+    const wrong = await api
+      .authorizePOSSensitiveAction('void_transaction', '0000', SUPERVISOR.userId)
+      .catch((e: unknown) => e);
     expect(wrong).toBeInstanceOf(ApiException);
     expect((wrong as ApiException).statusCode).toBe(403);
 
@@ -147,7 +186,13 @@ describe('ApiClient against the sandbox over loopback', () => {
     expect(authorizations.map((a) => a.approved)).toEqual([1, 0, 1]);
 
     const closed = await api.closePOSShift(shift.id, 150000, ' tutup ');
-    expect(closed).toMatchObject({ status: 'closed', closingCash: 150000, expectedCash: 150000, cashDifference: 0, transactionCount: 0 });
+    expect(closed).toMatchObject({
+      status: 'closed',
+      closingCash: 150000,
+      expectedCash: 150000,
+      cashDifference: 0,
+      transactionCount: 0,
+    });
     expect(closed.isOpen).toBe(false);
     expect(await api.fetchPOSActiveShift()).toBeUndefined();
   });

@@ -74,7 +74,9 @@ describe('sessions: access tokens expire, refresh tokens rotate, logout revokes'
     const api = fx.client();
     const session = await api.login(CASHIER.email, CASHIER.password);
     await api.logout(session.refreshToken);
-    expect((await rawPost('/pos/device/heartbeat', {}, session.accessToken)).body).toEqual({ message: 'access token revoked' });
+    expect((await rawPost('/pos/device/heartbeat', {}, session.accessToken)).body).toEqual({
+      message: 'access token revoked',
+    });
     expect((await rawPost('/public/auth/refresh', { refresh_token: session.refreshToken })).body).toEqual({
       message: 'refresh token revoked',
     });
@@ -90,7 +92,10 @@ describe('sessions: access tokens expire, refresh tokens rotate, logout revokes'
     ['a made-up token', 'lat_nonsense', 'invalid access token'],
   ])('answers 401 with %s', async (_, token, message) => {
     fx = await loopbackSandbox();
-    expect(await rawPost('/pos/shifts/open', { opening_cash: '1.00' }, token)).toEqual({ status: 401, body: { message } });
+    expect(await rawPost('/pos/shifts/open', { opening_cash: '1.00' }, token)).toEqual({
+      status: 401,
+      body: { message },
+    });
   });
 
   it('gives unknown users and wrong passwords the same 401 and matches e-mails without case', async () => {
@@ -100,6 +105,8 @@ describe('sessions: access tokens expire, refresh tokens rotate, logout revokes'
     expect(unknown).toEqual(wrong);
     expect(unknown.status).toBe(401);
     // E-mail is matched without regard to case.
-    expect((await rawPost('/public/auth/login', { email: 'KASIR@Lumo.Test', password: CASHIER.password })).status).toBe(200);
+    expect((await rawPost('/public/auth/login', { email: 'KASIR@Lumo.Test', password: CASHIER.password })).status).toBe(
+      200,
+    );
   });
 });

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, NetworkError, RequestTimeoutError } from '@lumo-lite/pos-core';
 import { createSandbox } from './sandbox.js';
-import { CASHIER, TEST_OPTIONS, inProcessSandbox, loopbackSandbox, type InProcessFixture, type LoopbackFixture } from './testing/sandbox-fixture.js';
+import {
+  CASHIER,
+  TEST_OPTIONS,
+  inProcessSandbox,
+  loopbackSandbox,
+  type InProcessFixture,
+  type LoopbackFixture,
+} from './testing/sandbox-fixture.js';
 
 describe('fault injection', () => {
   let loop: LoopbackFixture | undefined;
@@ -17,11 +24,16 @@ describe('fault injection', () => {
     const api = loop.client();
     await api.login(CASHIER.email, CASHIER.password);
     const admin = (body: unknown) =>
-      fetch(`${loop!.server.url}/__sandbox/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      fetch(`${loop!.server.url}/__sandbox/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     expect((await admin({ offline: true })).status).toBe(200);
     const error = await api.fetchPOSWarehouses().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NetworkError);
-    expect(String(error)).toMatch(/^SocketException: /);
+    expect(String(error)).toMatch(/\[SocketException\]$/);
+    expect(String(error)).not.toContain('Exception: ');
     // Only the API goes dark: the app and the admin route still answer.
     expect((await fetch(`${loop.server.url}/`)).status).toBe(200);
     await admin({ offline: false });
@@ -32,7 +44,13 @@ describe('fault injection', () => {
     local = inProcessSandbox();
     const api = local.client();
     await api.login(CASHIER.email, CASHIER.password);
-    local.sandbox.admin.faults.add({ method: 'GET', path: '/pos/warehouses', status: 503, body: { message: 'maintenance' }, times: 2 });
+    local.sandbox.admin.faults.add({
+      method: 'GET',
+      path: '/pos/warehouses',
+      status: 503,
+      body: { message: 'maintenance' },
+      times: 2,
+    });
     local.sandbox.admin.faults.add({ path: '/pos/settings/*', status: 500, body: 'boom', times: 1 });
     for (let i = 0; i < 2; i++) {
       const e = await api.fetchPOSWarehouses().catch((x: unknown) => x);
@@ -66,7 +84,9 @@ describe('fault injection', () => {
     try {
       expect(() => sandbox.admin.faults.setOffline(true)).toThrow('fault injection is not enabled');
       expect(() => sandbox.admin.faults.add({ path: '/pos/sales', status: 500 })).toThrow();
-      const response = await sandbox.fetch(new Request('http://sandbox.test/__sandbox/faults', { method: 'POST', body: '{"offline":true}' }));
+      const response = await sandbox.fetch(
+        new Request('http://sandbox.test/__sandbox/faults', { method: 'POST', body: '{"offline":true}' }),
+      );
       expect(response.status).not.toBe(200);
     } finally {
       sandbox.close();

@@ -10,12 +10,16 @@ describe('the app, the headers and the edges of the API', () => {
   let dist: string;
   let sandbox: Sandbox;
   let corsSandbox: Sandbox;
-  const get = (s: Sandbox, path: string, init?: RequestInit) => s.fetch(new Request(`http://127.0.0.1:8787${path}`, init));
+  const get = (s: Sandbox, path: string, init?: RequestInit) =>
+    s.fetch(new Request(`http://127.0.0.1:8787${path}`, init));
 
   beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'lumo-dist-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><script type="module" src="/assets/index-Ab12Cd34.js"></script>');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><script type="module" src="/assets/index-Ab12Cd34.js"></script>',
+    );
     writeFileSync(join(dist, 'assets/index-Ab12Cd34.js'), 'console.log(1)');
     writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
     writeFileSync(join(dist, 'sw.js'), 'self');
@@ -43,14 +47,16 @@ describe('the app, the headers and the edges of the API', () => {
     expect(response.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
   });
 
-  it.each(['/assets/missing.js', '/..%2flumo-secret.txt', '/%2e%2e/lumo-secret.txt', '/assets/..%5c..%5clumo-secret.txt'])(
-    'does not serve %s',
-    async (path) => {
-      const response = await get(sandbox, path);
-      expect(await response.text()).not.toContain('secret');
-      expect(response.status).toBe(404);
-    },
-  );
+  it.each([
+    '/assets/missing.js',
+    '/..%2flumo-secret.txt',
+    '/%2e%2e/lumo-secret.txt',
+    '/assets/..%5c..%5clumo-secret.txt',
+  ])('does not serve %s', async (path) => {
+    const response = await get(sandbox, path);
+    expect(await response.text()).not.toContain('secret');
+    expect(response.status).toBe(404);
+  });
 
   it('answers API errors as JSON with a message', async () => {
     const unknown = await get(sandbox, '/api/v1/pos/nothing', { headers: { Authorization: 'Bearer x' } });
@@ -67,13 +73,21 @@ describe('the app, the headers and the edges of the API', () => {
     const preflight = (s: Sandbox) =>
       get(s, '/api/v1/pos/sales', {
         method: 'OPTIONS',
-        headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-app-version' },
+        headers: {
+          Origin: 'http://localhost:5173',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type,x-app-version',
+        },
       });
     const allowed = await preflight(corsSandbox);
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-app-version');
     expect((await preflight(sandbox)).headers.get('access-control-allow-origin')).toBeNull();
-    const foreign = await get(corsSandbox, '/api/v1/public/auth/login', { method: 'POST', headers: { Origin: 'http://evil.test' }, body: '{}' });
+    const foreign = await get(corsSandbox, '/api/v1/public/auth/login', {
+      method: 'POST',
+      headers: { Origin: 'http://evil.test' },
+      body: '{}',
+    });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -9,7 +9,12 @@ export {
   type ResolvedOptions,
   type SeedSettings,
 } from './options.js';
-export { FaultController, SandboxConnectionDropped, type FaultRule, type FaultState } from './faults/fault-controller.js';
+export {
+  FaultController,
+  SandboxConnectionDropped,
+  type FaultRule,
+  type FaultState,
+} from './faults/fault-controller.js';
 export { DEMO_TENANT_ID, OTHER_TENANT_ID, demoLogins, productId, type DemoLogin } from './seed/demo-shop.js';
 export { buildQrisPayload, crc16CcittFalse, type QrisMerchant } from './domain/qris-payload.js';
 export { CONTENT_SECURITY_POLICY } from './http/app.js';

@@ -51,8 +51,21 @@ async function mark(saleId: string, status: string): Promise<Response> {
 
 describe('dynamic QRIS', () => {
   it('starts pending with a QR of a valid QRIS payload for the sale’s amount', async () => {
-    const sale = await api.postPosSale(salePayload([[sku('KOP-002'), 1], [sku('SNK-006'), 1]], { method: 'xendit_qris' }));
-    expect(sale).toMatchObject({ paymentStatus: 'pending', paymentMethod: 'xendit_qris', paymentChannel: 'xendit', paidAmount: 0 });
+    const sale = await api.postPosSale(
+      salePayload(
+        [
+          [sku('KOP-002'), 1],
+          [sku('SNK-006'), 1],
+        ],
+        { method: 'xendit_qris' },
+      ),
+    );
+    expect(sale).toMatchObject({
+      paymentStatus: 'pending',
+      paymentMethod: 'xendit_qris',
+      paymentChannel: 'xendit',
+      paidAmount: 0,
+    });
     expect(sale.paymentUrl).toBe(`http://sandbox.test/sandbox/qris/${sale.saleId}.png`);
 
     const payload = await scan(sale.paymentUrl);
@@ -76,7 +89,11 @@ describe('dynamic QRIS', () => {
     await fx.clock.advance(30_000);
     expect((await mark(sale.saleId, 'paid')).status).toBe(200);
     const status = await api.fetchPOSSalePaymentStatus(sale.saleId);
-    expect(status).toMatchObject({ paymentStatus: 'paid', paidAmount: sale.totalAmount, totalAmount: sale.totalAmount });
+    expect(status).toMatchObject({
+      paymentStatus: 'paid',
+      paidAmount: sale.totalAmount,
+      totalAmount: sale.totalAmount,
+    });
     expect(status.paidAt!.millisecondsSinceEpoch).toBe(fx.clock.nowMicros() / 1000);
     expect((await mark(sale.saleId, 'failed')).status).toBe(409);
   });
@@ -104,7 +121,9 @@ describe('dynamic QRIS', () => {
 
   it('refuses a provider the shop switched off with the message the app falls back on', async () => {
     fx.sandbox.admin.setPaymentMethodEnabled('xendit_qris', false);
-    const refused = await api.postPosSale(salePayload([[sku('KOP-003'), 1]], { method: 'xendit_qris' })).catch((e: unknown) => e);
+    const refused = await api
+      .postPosSale(salePayload([[sku('KOP-003'), 1]], { method: 'xendit_qris' }))
+      .catch((e: unknown) => e);
     expect(refused).toMatchObject({ statusCode: 422, message: 'payment method xendit_qris is not enabled' });
     const message = (refused as Error).message.toLowerCase();
     expect(message.includes('payment method') && message.includes('not enabled')).toBe(true);

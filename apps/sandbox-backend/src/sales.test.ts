@@ -67,17 +67,47 @@ describe('one sale per idempotency key', () => {
 describe('cash sales', () => {
   it('gives change, and takes the exact total when no cash amount is sent', async () => {
     const withCash = await api.postPosSale(salePayload([[sku('ROT-001'), 1]], { cash: 20000 }));
-    expect(withCash).toMatchObject({ totalAmount: 17000, paidAmount: 17000, cashReceivedAmount: 20000, changeAmount: 3000 });
+    expect(withCash).toMatchObject({
+      totalAmount: 17000,
+      paidAmount: 17000,
+      cashReceivedAmount: 20000,
+      changeAmount: 3000,
+    });
     const exact = await api.postPosSale(salePayload([[sku('ROT-001'), 1]]));
     expect(exact).toMatchObject({ cashReceivedAmount: 17000, changeAmount: 0 });
   });
 
   it.each([
-    ['cash short of the total', () => salePayload([[sku('SMB-001'), 1]], { cash: 50000 }), 422, 'cash received 50000.00 is less than the total 78000.00'],
-    ['a disabled provider', () => salePayload([[sku('SMB-001'), 1]], { method: 'bca_qris_cpm' }), 422, 'payment method bca_qris_cpm is not enabled'],
-    ['an unknown method', () => salePayload([[sku('SMB-001'), 1]], { method: 'gold_coins' }), 422, 'payment method gold_coins is not enabled'],
-    ['the inactive warehouse', () => salePayload([[sku('SMB-001'), 1]], { warehouseId: 'wh-kemang-lama' }), 422, 'warehouse wh-kemang-lama is not an active warehouse of this branch'],
-    ['more than the stock', () => salePayload([[sku('ROT-004'), 4]]), 422, 'insufficient stock for Kue Lapis Legit: 3 left'],
+    [
+      'cash short of the total',
+      () => salePayload([[sku('SMB-001'), 1]], { cash: 50000 }),
+      422,
+      'cash received 50000.00 is less than the total 78000.00',
+    ],
+    [
+      'a disabled provider',
+      () => salePayload([[sku('SMB-001'), 1]], { method: 'bca_qris_cpm' }),
+      422,
+      'payment method bca_qris_cpm is not enabled',
+    ],
+    [
+      'an unknown method',
+      () => salePayload([[sku('SMB-001'), 1]], { method: 'gold_coins' }),
+      422,
+      'payment method gold_coins is not enabled',
+    ],
+    [
+      'the inactive warehouse',
+      () => salePayload([[sku('SMB-001'), 1]], { warehouseId: 'wh-kemang-lama' }),
+      422,
+      'warehouse wh-kemang-lama is not an active warehouse of this branch',
+    ],
+    [
+      'more than the stock',
+      () => salePayload([[sku('ROT-004'), 4]]),
+      422,
+      'insufficient stock for Kue Lapis Legit: 3 left',
+    ],
   ])('refuses %s', async (_, payload, status, message) => {
     const error = await api.postPosSale(payload()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
@@ -90,7 +120,9 @@ describe('cash sales', () => {
     await api.closePOSShift(shift!.id, 100000, '');
     const online = await api.postPosSale(salePayload([[sku('ROT-004'), 1]])).catch((e: unknown) => e);
     expect(online).toMatchObject({ statusCode: 409, message: 'no open shift: open a shift before selling' });
-    const offline = await api.postPosSale(salePayload([[sku('ROT-004'), 5]], { offlineOrderNo: 'OFF-1', cash: 200000 }));
+    const offline = await api.postPosSale(
+      salePayload([[sku('ROT-004'), 5]], { offlineOrderNo: 'OFF-1', cash: 200000 }),
+    );
     expect(offline.paymentStatus).toBe('paid');
     expect(fx.sandbox.admin.stock(KEMANG_WAREHOUSE, productId('ROT-004'))).toBe(-2);
   });
@@ -105,12 +137,32 @@ describe('cash sales', () => {
 describe('tax', () => {
   it.each([
     // Taxable soy sauce 11,500 x 2 and untaxed sugar 17,500; no promotion applies to either.
-    ['inclusive 11%', { enabled: true, rate_percent: 11, inclusive: true }, { taxAmount: 2279.28, totalAmount: 40500, taxRate: 11 }],
-    ['exclusive 10%', { enabled: true, rate_percent: 10, inclusive: false }, { taxAmount: 2300, totalAmount: 42800, taxRate: 10 }],
-    ['switched off', { enabled: false, rate_percent: 11, inclusive: false }, { taxAmount: 0, totalAmount: 40500, taxRate: 0 }],
+    [
+      'inclusive 11%',
+      { enabled: true, rate_percent: 11, inclusive: true },
+      { taxAmount: 2279.28, totalAmount: 40500, taxRate: 11 },
+    ],
+    [
+      'exclusive 10%',
+      { enabled: true, rate_percent: 10, inclusive: false },
+      { taxAmount: 2300, totalAmount: 42800, taxRate: 10 },
+    ],
+    [
+      'switched off',
+      { enabled: false, rate_percent: 11, inclusive: false },
+      { taxAmount: 0, totalAmount: 40500, taxRate: 0 },
+    ],
   ])('prices %s on the taxable lines only', async (_, tax, expected) => {
     fx.sandbox.admin.updatePaymentSettings((doc) => void (doc.tax = tax));
-    const sale = await api.postPosSale(salePayload([[sku('SMB-006'), 2], [sku('SMB-003'), 1]], { cash: 50000 }));
+    const sale = await api.postPosSale(
+      salePayload(
+        [
+          [sku('SMB-006'), 2],
+          [sku('SMB-003'), 1],
+        ],
+        { cash: 50000 },
+      ),
+    );
     expect(sale).toMatchObject({ subtotalAmount: 40500, discountAmount: 0, taxInclusive: tax.inclusive, ...expected });
     expect(sale.changeAmount).toBe(50000 - expected.totalAmount);
   });
@@ -119,14 +171,25 @@ describe('tax', () => {
 describe('voids', () => {
   it('locks an approver after three wrong PINs and releases the lock after two minutes', async () => {
     const sale = await api.postPosSale(salePayload([[sku('RMH-001'), 1]]));
-    const attempt = (pin: string) => api.cancelPOSSale(sale.saleId, 'batal', 'customer_cancelled', SUPERVISOR.userId, pin).catch((e: unknown) => e);
+    const attempt = (pin: string) =>
+      api.cancelPOSSale(sale.saleId, 'batal', 'customer_cancelled', SUPERVISOR.userId, pin).catch((e: unknown) => e);
     expect(await attempt('1111')).toMatchObject({ statusCode: 403, message: 'wrong approver PIN (attempt 1 of 3)' });
     expect(await attempt('2222')).toMatchObject({ statusCode: 403, message: 'wrong approver PIN (attempt 2 of 3)' });
-    expect(await attempt('3333')).toMatchObject({ statusCode: 403, message: 'wrong approver PIN; locked for 120 seconds' });
-    expect(await attempt(SUPERVISOR.pin)).toMatchObject({ statusCode: 429, message: 'approver PIN locked; try again in 120 seconds' });
+    expect(await attempt('3333')).toMatchObject({
+      statusCode: 403,
+      message: 'wrong approver PIN; locked for 120 seconds',
+    });
+    expect(await attempt(SUPERVISOR.pin)).toMatchObject({
+      statusCode: 429,
+      message: 'approver PIN locked; try again in 120 seconds',
+    });
     await fx.clock.advance(120_000);
     await api.cancelPOSSale(sale.saleId, 'batal', 'customer_cancelled', SUPERVISOR.userId, SUPERVISOR.pin);
-    expect(fx.sandbox.admin.sale(sale.saleId)).toMatchObject({ status: 'cancelled', cancel_reason_code: 'customer_cancelled', cancel_approver_id: SUPERVISOR.userId });
+    expect(fx.sandbox.admin.sale(sale.saleId)).toMatchObject({
+      status: 'cancelled',
+      cancel_reason_code: 'customer_cancelled',
+      cancel_approver_id: SUPERVISOR.userId,
+    });
     expect(await attempt(SUPERVISOR.pin)).toMatchObject({ statusCode: 409, message: 'sale is already cancelled' });
   });
 

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiClient, PosSaleResult, Product } from '@lumo-lite/pos-core';
-import { CASHIER, SUPERVISOR, inProcessSandbox, productBySku, salePayload, todayLocal, type InProcessFixture } from './testing/sandbox-fixture.js';
+import {
+  CASHIER,
+  SUPERVISOR,
+  inProcessSandbox,
+  productBySku,
+  salePayload,
+  todayLocal,
+  type InProcessFixture,
+} from './testing/sandbox-fixture.js';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -23,13 +31,31 @@ describe('a day at the till', () => {
     const hour = () => fx.clock.advance(60 * 60_000);
     const sell = async (lines: [string, number][], options: Parameters<typeof salePayload>[1] = {}) => {
       await hour();
-      return api.postPosSale(salePayload(lines.map(([s, q]) => [sku(s), q] as const), options));
+      return api.postPosSale(
+        salePayload(
+          lines.map(([s, q]) => [sku(s), q] as const),
+          options,
+        ),
+      );
     };
 
     const cash: PosSaleResult[] = [
-      await sell([['MNM-001', 3], ['SNK-004', 2]], { cash: 50000 }), // buy 2 get 1 water
+      await sell(
+        [
+          ['MNM-001', 3],
+          ['SNK-004', 2],
+        ],
+        { cash: 50000 },
+      ), // buy 2 get 1 water
       await sell([['KOP-001', 2]], { cash: 40000 }), // 10% coffee
-      await sell([['SMB-001', 1], ['SMB-004', 1], ['ROT-002', 3]], { cash: 200000 }), // cart and threshold promotions
+      await sell(
+        [
+          ['SMB-001', 1],
+          ['SMB-004', 1],
+          ['ROT-002', 3],
+        ],
+        { cash: 200000 },
+      ), // cart and threshold promotions
     ];
     const voided = await sell([['RMH-004', 1]], { cash: 20000 });
     await api.cancelPOSSale(voided.saleId, 'salah scan', 'wrong_input', SUPERVISOR.userId, SUPERVISOR.pin);
@@ -46,7 +72,11 @@ describe('a day at the till', () => {
     const discount = round2([...cash, qrisPaid, staticQris].reduce((n, s) => n + s.discountAmount, 0));
 
     const running = await api.fetchPOSActiveShift();
-    expect(running).toMatchObject({ transactionCount: 5, cashSalesAmount: cashTotal, expectedCash: round2(200000 + cashTotal) });
+    expect(running).toMatchObject({
+      transactionCount: 5,
+      cashSalesAmount: cashTotal,
+      expectedCash: round2(200000 + cashTotal),
+    });
 
     const counted = round2(200000 + cashTotal - 1500);
     const closed = await api.closePOSShift(shift.id, counted, 'kurang 1.500');
@@ -72,7 +102,16 @@ describe('a day at the till', () => {
     expect(listed.items.map((t) => t.id)).toEqual(
       [...cash, voided, qrisPaid, qrisExpired, staticQris, stillPending].map((s) => s.saleId).reverse(),
     );
-    expect(listed.items.map((t) => t.status)).toEqual(['pending', 'pending', 'expired', 'paid', 'cancelled', 'paid', 'paid', 'paid']);
+    expect(listed.items.map((t) => t.status)).toEqual([
+      'pending',
+      'pending',
+      'expired',
+      'paid',
+      'cancelled',
+      'paid',
+      'paid',
+      'paid',
+    ]);
 
     await expect(api.closePOSShift(shift.id, 0, '')).rejects.toMatchObject({ statusCode: 409 });
     expect(await api.fetchPOSActiveShift()).toBeUndefined();

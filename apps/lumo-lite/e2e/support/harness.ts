@@ -93,3 +93,39 @@ export async function login(page: Page, email: string = CASHIER.email, password:
 export function messageBar(page: Page) {
   return page.locator('.MuiSnackbarContent-message');
 }
+
+/** Waits until the message bar shows a text that matches. */
+export async function waitForMessage(page: Page, text: string | RegExp, timeout = 15_000): Promise<string> {
+  const bar = messageBar(page).filter({ hasText: text });
+  await bar.first().waitFor({ timeout });
+  return (await bar.first().textContent()) ?? '';
+}
+
+/** Opens a shift from the settings tab with the given opening cash, then returns to the cashier tab. */
+export async function openShift(page: Page, openingCash = '200000'): Promise<void> {
+  await page.getByRole('button', { name: 'Pengaturan' }).click();
+  await page.getByRole('button', { name: 'Open Shift' }).click();
+  await page.getByLabel('Opening Cash').fill(openingCash);
+  await page.getByRole('button', { name: 'Open', exact: true }).click();
+  await page.getByRole('button', { name: 'Close Shift' }).waitFor();
+  await page.getByRole('button', { name: 'Kasir' }).click();
+}
+
+/** The product tiles of the grid, by product name. */
+export function productTile(page: Page, name: string) {
+  return page.locator('[data-testid="product-grid"] button').filter({ hasText: name }).first();
+}
+
+/** The cart panel, expanded. */
+export async function expandCart(page: Page): Promise<void> {
+  const collapsed = page.getByRole('button', { name: 'Buka keranjang' });
+  if (await collapsed.isVisible()) await collapsed.click();
+  await page.getByRole('button', { name: 'Tutup keranjang' }).waitFor();
+}
+
+/** Rupiah text to a number: "-Rp 4.800" gives -4800. */
+export function rupiah(text: string | null): number {
+  const t = (text ?? '').trim();
+  const value = Number(t.replace(/[^0-9]/g, ''));
+  return t.startsWith('-') ? -value : value;
+}

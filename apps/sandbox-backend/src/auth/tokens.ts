@@ -106,14 +106,12 @@ export class TokenService {
   refresh(refreshToken: string): RefreshOutcome {
     const now = this.time.nowMs();
     const row = this.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(hashToken(refreshToken)) as
-      | RefreshRow
-      | undefined;
+      RefreshRow | undefined;
     if (!row) return { ok: false, message: 'invalid refresh token' };
     if (row.revoked_at_ms !== null) return { ok: false, message: 'refresh token revoked' };
     if (row.expires_at_ms <= now) return { ok: false, message: 'refresh token expired' };
     const user = this.db.prepare('SELECT is_active FROM users WHERE id = ?').get(row.user_id) as
-      | { is_active: number }
-      | undefined;
+      { is_active: number } | undefined;
     if (!user?.is_active) return { ok: false, message: 'user is not active' };
     if (row.rotated_at_ms !== null && now - row.rotated_at_ms > this.policy.reuseGraceSeconds * 1000) {
       this.revokeFamily(row.family_id);

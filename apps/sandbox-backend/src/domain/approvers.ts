@@ -76,7 +76,17 @@ export class ApproverService {
           `INSERT INTO authorizations (id, tenant_id, branch_id, requested_by, action, approver_user_id, approved, message, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(randomUUID(), scope.tenantId, scope.branchId, scope.userId, action, approverUserId, approved ? 1 : 0, message, this.time.nowIso());
+        .run(
+          randomUUID(),
+          scope.tenantId,
+          scope.branchId,
+          scope.userId,
+          action,
+          approverUserId,
+          approved ? 1 : 0,
+          message,
+          this.time.nowIso(),
+        );
     const refuse = (error: HttpError): never => {
       record(false, error.message);
       throw error;
@@ -88,11 +98,13 @@ export class ApproverService {
     const user = this.data.user(scope.tenantId, approverUserId);
     if (!user || !user.is_active) return refuse(forbidden('approver not found or not active', { approved: false }));
     const roles = policy.authorization_roles.map((r) => r.trim().toLowerCase());
-    if (!roles.includes(user.role.trim().toLowerCase())) refuse(forbidden('approver role is not allowed', { approved: false }));
+    if (!roles.includes(user.role.trim().toLowerCase()))
+      refuse(forbidden('approver role is not allowed', { approved: false }));
     if (policy.strict_branch_scope && user.branch_id && user.branch_id !== scope.branchId) {
       refuse(forbidden('approver belongs to another branch', { approved: false }));
     }
-    if (user.pin_expires_at && Date.parse(user.pin_expires_at) < now) refuse(forbidden('approver PIN has expired', { approved: false }));
+    if (user.pin_expires_at && Date.parse(user.pin_expires_at) < now)
+      refuse(forbidden('approver PIN has expired', { approved: false }));
     if (!user.pin_hash) refuse(forbidden('approver PIN is not set', { approved: false }));
 
     const lock = this.data.db
@@ -109,7 +121,9 @@ export class ApproverService {
       ok = false;
     }
     if (ok) {
-      this.data.db.prepare('DELETE FROM pin_lockouts WHERE tenant_id = ? AND approver_user_id = ?').run(scope.tenantId, user.id);
+      this.data.db
+        .prepare('DELETE FROM pin_lockouts WHERE tenant_id = ? AND approver_user_id = ?')
+        .run(scope.tenantId, user.id);
       record(true, 'approved');
       return user;
     }
@@ -124,7 +138,9 @@ export class ApproverService {
       .run(scope.tenantId, user.id, lockedUntil ? 0 : attempts, lockedUntil);
     return refuse(
       forbidden(
-        lockedUntil ? `wrong approver PIN; locked for ${LOCK_SECONDS} seconds` : `wrong approver PIN (attempt ${attempts} of ${MAX_WRONG_PINS})`,
+        lockedUntil
+          ? `wrong approver PIN; locked for ${LOCK_SECONDS} seconds`
+          : `wrong approver PIN (attempt ${attempts} of ${MAX_WRONG_PINS})`,
         { approved: false },
       ),
     );

@@ -34,7 +34,13 @@ describe('QRIS payloads', () => {
   });
 
   it('keeps names within EMV limits and characters, and parses with a valid CRC', () => {
-    const payload = buildQrisPayload({ merchant, amount: 1, billNumber: 'KMG-20260115-0001', reference: 'XND-1', terminalLabel: 'KMG-01' });
+    const payload = buildQrisPayload({
+      merchant,
+      amount: 1,
+      billNumber: 'KMG-20260115-0001',
+      reference: 'XND-1',
+      terminalLabel: 'KMG-01',
+    });
     const qr = parse(payload, true, true)!;
     expect(qr.validate('63')).toBe(true);
     expect(qr.getTagValue('59')).toBe('Toko Umlaut & Sohne Jaya');

@@ -68,7 +68,13 @@ export function buildQrisPayload(input: QrisPayloadInput): string {
   const parts = [
     tlv('00', '01'),
     tlv('01', dynamic ? '12' : '11'),
-    tlv('26', tlv('00', emvText(m.acquirerId, 32)) + tlv('01', m.merchantPan) + tlv('02', emvText(m.merchantId, 15)) + tlv('03', 'UMI')),
+    tlv(
+      '26',
+      tlv('00', emvText(m.acquirerId, 32)) +
+        tlv('01', m.merchantPan) +
+        tlv('02', emvText(m.merchantId, 15)) +
+        tlv('03', 'UMI'),
+    ),
     tlv('51', tlv('00', 'ID.CO.QRIS.WWW') + tlv('02', emvText(m.nmid, 15)) + tlv('03', 'UMI')),
     tlv('52', m.mcc),
     tlv('53', '360'),

@@ -69,9 +69,7 @@ export class SaleLifecycle {
     const paid = outcome === 'paid';
     this.data.db.transaction(() => {
       const changed = this.data.db
-        .prepare(
-          `UPDATE sales SET status = ?, paid_at = ?, paid_amount = ? WHERE id = ? AND status = 'pending'`,
-        )
+        .prepare(`UPDATE sales SET status = ?, paid_at = ?, paid_amount = ? WHERE id = ? AND status = 'pending'`)
         .run(outcome, paid ? at : null, paid ? sale.total_amount : 0, sale.id).changes;
       // A QRIS that never got paid returns its goods to the shelf.
       if (changed && !paid) this.restock(sale);
@@ -125,6 +123,7 @@ export class SaleLifecycle {
   }
 
   private restock(sale: SaleRow): void {
-    for (const item of saleItems(this.data.db, sale.id)) this.data.addStock(sale.warehouse_id, item.product_id, item.qty);
+    for (const item of saleItems(this.data.db, sale.id))
+      this.data.addStock(sale.warehouse_id, item.product_id, item.qty);
   }
 }

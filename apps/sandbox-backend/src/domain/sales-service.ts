@@ -7,13 +7,7 @@ import type { ShopTime } from '../shop-time.js';
 import { isoFromMs } from '../shop-time.js';
 import { priceSale, type ProductRow } from './pricing.js';
 import { buildQrisPayload, type QrisMerchant } from './qris-payload.js';
-import {
-  DYNAMIC_QRIS_PROVIDERS,
-  paymentKindOf,
-  saleItems,
-  saleResultJson,
-  type SaleRow,
-} from './sale-records.js';
+import { DYNAMIC_QRIS_PROVIDERS, paymentKindOf, saleItems, saleResultJson, type SaleRow } from './sale-records.js';
 import type { ShopData, TenantRow } from './shop-data.js';
 
 export interface QrisTiming {
@@ -46,19 +40,26 @@ function readItems(value: unknown): SaleRequestItem[] {
   if (!Array.isArray(value) || value.length === 0) throw unprocessable('items must be a non-empty list');
   if (value.length > MAX_ITEMS) throw unprocessable(`a sale holds at most ${MAX_ITEMS} lines`);
   return value.map((raw, i) => {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw unprocessable(`items[${i}] must be an object`);
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+      throw unprocessable(`items[${i}] must be an object`);
     const item = raw as Record<string, unknown>;
     const productId = text(item, 'product_id');
     if (!productId) throw unprocessable(`items[${i}].product_id is required`);
     const qty = parseAmountText(item['qty']);
-    if (qty === undefined || !(qty > 0) || qty > MAX_QTY) throw unprocessable(`items[${i}].qty must be a positive number`);
+    if (qty === undefined || !(qty > 0) || qty > MAX_QTY)
+      throw unprocessable(`items[${i}].qty must be a positive number`);
     return { productId, qty };
   });
 }
 
 /** The parts of a sale that make it the same sale; the offline order number may be added on replay. */
 function requestHash(warehouseId: string, method: string, cash: number | undefined, items: SaleRequestItem[]): string {
-  const canonical = JSON.stringify({ w: warehouseId, m: method, c: cash ?? null, i: items.map((x) => [x.productId, x.qty]) });
+  const canonical = JSON.stringify({
+    w: warehouseId,
+    m: method,
+    c: cash ?? null,
+    i: items.map((x) => [x.productId, x.qty]),
+  });
   return createHash('sha256').update(canonical).digest('hex');
 }
 
@@ -83,7 +84,8 @@ export class SalesService {
     const method = text(body, 'payment_method').toLowerCase();
     const offlineOrderNo = text(body, 'offline_order_no') || undefined;
     const cashText = body['cash_received_amount'];
-    const cashGiven = cashText === undefined || cashText === null || cashText === '' ? undefined : parseAmountText(cashText);
+    const cashGiven =
+      cashText === undefined || cashText === null || cashText === '' ? undefined : parseAmountText(cashText);
     if (cashGiven === undefined && cashText !== undefined && cashText !== null && cashText !== '') {
       throw unprocessable('cash_received_amount must be a number');
     }
@@ -121,7 +123,8 @@ export class SalesService {
     const queuedOffline = req.offlineOrderNo !== undefined;
     if (!req.warehouseId) throw unprocessable('warehouse_id is required');
     const warehouse = data.warehouse(scope, req.warehouseId);
-    if (!warehouse?.is_active) throw unprocessable(`warehouse ${req.warehouseId} is not an active warehouse of this branch`);
+    if (!warehouse?.is_active)
+      throw unprocessable(`warehouse ${req.warehouseId} is not an active warehouse of this branch`);
 
     const settings = data.paymentSettings(scope.tenantId).body;
     const option = settings.methods.find((m) => m.code.trim().toLowerCase() === req.method);
@@ -243,7 +246,18 @@ export class SalesService {
     const columns = Object.keys(row);
     db.prepare(`INSERT INTO sales (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(row);
     priced.lines.forEach((line, i) => {
-      insertItem.run(id, i + 1, line.product.id, line.product.name, line.product.sku, line.qty, line.unitPrice, line.lineBase, line.discount, line.lineTotal);
+      insertItem.run(
+        id,
+        i + 1,
+        line.product.id,
+        line.product.name,
+        line.product.sku,
+        line.qty,
+        line.unitPrice,
+        line.lineBase,
+        line.discount,
+        line.lineTotal,
+      );
       data.addStock(warehouse.id, line.product.id, -line.qty);
     });
     const answer = saleResultJson(row, saleItems(db, id));
@@ -278,7 +292,9 @@ export class SalesService {
       `INSERT INTO order_counters (branch_id, day, last_no) VALUES (?, ?, 1)
        ON CONFLICT (branch_id, day) DO UPDATE SET last_no = last_no + 1`,
     ).run(branch.id, day);
-    const { last_no } = db.prepare('SELECT last_no FROM order_counters WHERE branch_id = ? AND day = ?').get(branch.id, day) as {
+    const { last_no } = db
+      .prepare('SELECT last_no FROM order_counters WHERE branch_id = ? AND day = ?')
+      .get(branch.id, day) as {
       last_no: number;
     };
     return `${branch.code}-${day}-${String(last_no).padStart(4, '0')}`;

@@ -59,20 +59,17 @@ export class ShopData {
 
   branch(tenantId: string, branchId: string): BranchRow | undefined {
     return this.db.prepare('SELECT * FROM branches WHERE id = ? AND tenant_id = ?').get(branchId, tenantId) as
-      | BranchRow
-      | undefined;
+      BranchRow | undefined;
   }
 
   firstBranch(tenantId: string): BranchRow | undefined {
     return this.db.prepare('SELECT * FROM branches WHERE tenant_id = ? ORDER BY rowid LIMIT 1').get(tenantId) as
-      | BranchRow
-      | undefined;
+      BranchRow | undefined;
   }
 
   user(tenantId: string, userId: string): UserRow | undefined {
     return this.db.prepare('SELECT * FROM users WHERE id = ? AND tenant_id = ?').get(userId, tenantId) as
-      | UserRow
-      | undefined;
+      UserRow | undefined;
   }
 
   userByEmail(email: string): UserRow | undefined {
@@ -110,9 +107,9 @@ export class ShopData {
   }
 
   stock(warehouseId: string, productId: string): number {
-    const row = this.db.prepare('SELECT qty FROM stock WHERE warehouse_id = ? AND product_id = ?').get(warehouseId, productId) as
-      | { qty: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT qty FROM stock WHERE warehouse_id = ? AND product_id = ?')
+      .get(warehouseId, productId) as { qty: number } | undefined;
     return row?.qty ?? 0;
   }
 

@@ -110,12 +110,14 @@ function pathMatches(pattern: string, path: string): boolean {
 }
 
 export function validateRule(rule: FaultRule): void {
-  if (typeof rule.path !== 'string' || !rule.path.startsWith('/')) throw new Error('a fault rule needs a path starting with "/"');
+  if (typeof rule.path !== 'string' || !rule.path.startsWith('/'))
+    throw new Error('a fault rule needs a path starting with "/"');
   if (rule.status !== undefined && (!Number.isInteger(rule.status) || rule.status < 200 || rule.status > 599)) {
     throw new Error('status must be an HTTP status between 200 and 599');
   }
   if (rule.delayMs !== undefined && (!Number.isFinite(rule.delayMs) || rule.delayMs < 0 || rule.delayMs > 600_000)) {
     throw new Error('delayMs must be between 0 and 600000');
   }
-  if (rule.times !== undefined && (!Number.isInteger(rule.times) || rule.times < 1)) throw new Error('times must be a positive integer');
+  if (rule.times !== undefined && (!Number.isInteger(rule.times) || rule.times < 1))
+    throw new Error('times must be a positive integer');
 }

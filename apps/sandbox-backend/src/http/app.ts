@@ -20,7 +20,7 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  'img-src \'self\' data: blob: https: http:',
+  "img-src 'self' data: blob: https: http:",
   "connect-src 'self'",
   "worker-src 'self' blob:",
   "manifest-src 'self'",
@@ -70,7 +70,10 @@ export function buildApp(s: Services, admin: SandboxAdmin): Hono<AppEnv> {
     if (decision.dropAfterHandling) throw new SandboxConnectionDropped('dropped');
   });
 
-  app.use('/api/*', bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json({ message: 'request body too large' }, 413) }));
+  app.use(
+    '/api/*',
+    bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json({ message: 'request body too large' }, 413) }),
+  );
 
   app.route(`${API_PREFIX}/public/auth`, authRoutes(s));
   app.use(`${API_PREFIX}/pos/*`, requireSession(s));

@@ -27,8 +27,12 @@ export function posSalesRoutes(s: Services): Hono<AppEnv> {
     const offset = intParam(c.req.query('offset'), 0, 'offset');
     const from = c.req.query('date_from');
     const to = c.req.query('date_to');
-    for (const [name, value] of [['date_from', from], ['date_to', to]] as const) {
-      if (value !== undefined && value !== '' && !isCalendarDate(value)) throw unprocessable(`${name} must be a date YYYY-MM-DD`);
+    for (const [name, value] of [
+      ['date_from', from],
+      ['date_to', to],
+    ] as const) {
+      if (value !== undefined && value !== '' && !isCalendarDate(value))
+        throw unprocessable(`${name} must be a date YYYY-MM-DD`);
     }
     if (from && to && from > to) throw unprocessable('date_from is after date_to');
 

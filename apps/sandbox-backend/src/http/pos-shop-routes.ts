@@ -50,7 +50,8 @@ export function posShopRoutes(s: Services): Hono<AppEnv> {
   app.get('/settings/payment-methods', (c) => {
     const scope = c.get('scope');
     const stored = s.data.paymentSettings(scope.tenantId);
-    if (heldVersion(c.req.query('version')) === stored.version) return c.json({ has_update: false, version: stored.version });
+    if (heldVersion(c.req.query('version')) === stored.version)
+      return c.json({ has_update: false, version: stored.version });
     const doc: PaymentSettingsDoc = structuredClone(stored.body);
     // The static QRIS sticker is served by the sandbox; its address depends on who asks.
     doc.qris_static.image_url = doc.qris_static.enabled
@@ -73,7 +74,8 @@ export function posShopRoutes(s: Services): Hono<AppEnv> {
   app.get('/settings/print-template', (c) => {
     const stored = s.settings.get<Record<string, unknown>>(c.get('scope').tenantId, 'print_template');
     if (!stored) return c.json({ has_update: false, version: 0 });
-    if (heldVersion(c.req.query('version')) === stored.version) return c.json({ has_update: false, version: stored.version });
+    if (heldVersion(c.req.query('version')) === stored.version)
+      return c.json({ has_update: false, version: stored.version });
     return c.json({
       has_update: true,
       version: stored.version,
@@ -87,7 +89,12 @@ export function posShopRoutes(s: Services): Hono<AppEnv> {
     if (held && held === current.syncToken) {
       return c.json({ has_update: false, sync_token: current.syncToken, version: current.version });
     }
-    return c.json({ has_update: true, sync_token: current.syncToken, version: current.version, settings: current.settings });
+    return c.json({
+      has_update: true,
+      sync_token: current.syncToken,
+      version: current.version,
+      settings: current.settings,
+    });
   });
 
   app.post('/device/heartbeat', async (c) => {

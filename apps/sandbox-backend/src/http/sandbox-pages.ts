@@ -59,13 +59,14 @@ export function sandboxPages(s: Services): Hono<AppEnv> {
     );
   });
 
-  app.get('/images/logo.png', (c) => c.body(new Uint8Array(logo), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' }));
+  app.get('/images/logo.png', (c) =>
+    c.body(new Uint8Array(logo), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' }),
+  );
 
   app.get('/images/products/:file', (c) => {
     const id = c.req.param('file').replace(/\.svg$/, '');
     const product = s.db.prepare('SELECT name, category_id FROM products WHERE id = ?').get(id) as
-      | { name: string; category_id: string }
-      | undefined;
+      { name: string; category_id: string } | undefined;
     if (!product) throw notFound('image not found');
     const color = DEMO_CATEGORIES.find((cat) => cat.id === product.category_id)?.color ?? '#546e7a';
     return c.body(productSvg(product.name, color), 200, {
@@ -87,14 +88,18 @@ export function sandboxPages(s: Services): Hono<AppEnv> {
     const sale = s.lifecycle.findAnyTenant(file.replace(/\.png$/, ''));
     if (!sale?.qris_payload) throw notFound('QRIS sale not found');
     if (file.endsWith('.png')) {
-      return c.body(new Uint8Array(await qrPng(sale.qris_payload)), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
+      return c.body(new Uint8Array(await qrPng(sale.qris_payload)), 200, {
+        'Content-Type': 'image/png',
+        'Cache-Control': 'no-store',
+      });
     }
-    const buttons = sale.status === 'pending'
-      ? `<div class="row">${QRIS_OUTCOMES.map(
-          (o) =>
-            `<form method="post" action="/sandbox/qris/${encodeURIComponent(sale.id)}/status"><input type="hidden" name="status" value="${o}"><button class="${o}" type="submit">${{ paid: 'Tandai lunas', expired: 'Kedaluwarsa', failed: 'Gagal' }[o]}</button></form>`,
-        ).join('')}</div>`
-      : '';
+    const buttons =
+      sale.status === 'pending'
+        ? `<div class="row">${QRIS_OUTCOMES.map(
+            (o) =>
+              `<form method="post" action="/sandbox/qris/${encodeURIComponent(sale.id)}/status"><input type="hidden" name="status" value="${o}"><button class="${o}" type="submit">${{ paid: 'Tandai lunas', expired: 'Kedaluwarsa', failed: 'Gagal' }[o]}</button></form>`,
+          ).join('')}</div>`
+        : '';
     return c.html(
       page(
         `QRIS ${sale.order_no}`,
@@ -123,7 +128,8 @@ export function sandboxPages(s: Services): Hono<AppEnv> {
       }
     }
     const outcome = typeof status === 'string' ? status.trim().toLowerCase() : '';
-    if (!QRIS_OUTCOMES.includes(outcome as QrisOutcome)) throw badRequest(`status must be one of ${QRIS_OUTCOMES.join(', ')}`);
+    if (!QRIS_OUTCOMES.includes(outcome as QrisOutcome))
+      throw badRequest(`status must be one of ${QRIS_OUTCOMES.join(', ')}`);
     const sale = s.lifecycle.markQris(c.req.param('saleId'), outcome as QrisOutcome);
     if (html) return c.redirect(`/sandbox/qris/${encodeURIComponent(sale.id)}`, 303);
     return c.json({ sale_id: sale.id, order_no: sale.order_no, payment_status: sale.status, paid_at: sale.paid_at });

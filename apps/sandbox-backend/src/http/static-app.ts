@@ -52,7 +52,8 @@ async function isFile(path: string): Promise<boolean> {
 
 function cacheControl(rel: string): string {
   // Hashed bundles never change; the shell, manifest and service worker must be re-checked.
-  if (rel.startsWith('/assets/') && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(rel)) return 'public, max-age=31536000, immutable';
+  if (rel.startsWith('/assets/') && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(rel))
+    return 'public, max-age=31536000, immutable';
   return 'no-cache';
 }
 
@@ -77,10 +78,16 @@ export function serveApp(distDir: string | null) {
     const file = resolveInside(root, urlPath === '/' ? '/index.html' : urlPath);
     if (file && (await isFile(file))) {
       const body = head ? null : new Uint8Array(await readFile(file));
-      return new Response(body, { status: 200, headers: { 'Content-Type': mimeType(file), 'Cache-Control': cacheControl(urlPath) } });
+      return new Response(body, {
+        status: 200,
+        headers: { 'Content-Type': mimeType(file), 'Cache-Control': cacheControl(urlPath) },
+      });
     }
     if (extname(urlPath) && !urlPath.endsWith('.html')) return c.text('not found', 404);
     const index = head ? null : new Uint8Array(await readFile(join(root, 'index.html')));
-    return new Response(index, { status: 200, headers: { 'Content-Type': MIME['.html']!, 'Cache-Control': 'no-cache' } });
+    return new Response(index, {
+      status: 200,
+      headers: { 'Content-Type': MIME['.html']!, 'Cache-Control': 'no-cache' },
+    });
   };
 }

@@ -121,19 +121,16 @@ export function demoPromotions(): PromotionDoc[] {
       conditions: { min_subtotal: 250000 },
       value: { amount: 10000 },
     }),
-    promo(
-      'promo-snack-combo',
-      'SNACK-COMBO',
-      'Paket Camilan: 15% Makanan Ringan + Rp1.000 Wafer',
-      70,
-      false,
-      {
-        rules: [
-          { type: 'item_percent_discount', conditions: { category_ids: ['cat-snack'], min_qty: 2 }, value: { percent: 15 } },
-          { type: 'item_fixed_discount', conditions: { product_ids: ['prd-snk-004'] }, value: { amount: 1000 } },
-        ],
-      },
-    ),
+    promo('promo-snack-combo', 'SNACK-COMBO', 'Paket Camilan: 15% Makanan Ringan + Rp1.000 Wafer', 70, false, {
+      rules: [
+        {
+          type: 'item_percent_discount',
+          conditions: { category_ids: ['cat-snack'], min_qty: 2 },
+          value: { percent: 15 },
+        },
+        { type: 'item_fixed_discount', conditions: { product_ids: ['prd-snk-004'] }, value: { amount: 1000 } },
+      ],
+    }),
     promo(
       'promo-lebaran',
       'LEBARAN',
@@ -178,7 +175,13 @@ export function demoTemplateJson(logoDataUrl: string): Record<string, unknown> {
       '[center]Terima kasih sudah berbelanja!',
       '[center]Lumo Lite - demo sandbox',
     ],
-    shift_header_lines: ['[center][b]LAPORAN SHIFT', 'Kasir: {{cashier}}', 'Cabang: {{branch_name}}', 'Buka: {{opened_at}}', 'Tutup: {{closed_at}}'],
+    shift_header_lines: [
+      '[center][b]LAPORAN SHIFT',
+      'Kasir: {{cashier}}',
+      'Cabang: {{branch_name}}',
+      'Buka: {{opened_at}}',
+      'Tutup: {{closed_at}}',
+    ],
     shift_body_lines: [
       'Modal Awal: {{opening_cash}}',
       'Jumlah Transaksi: {{transaction_count}}',

@@ -25,18 +25,61 @@ export interface DemoLogin {
 /** Logins of the seeded shop, as `npm start` prints them. */
 export function demoLogins(s: SeedSettings): DemoLogin[] {
   return [
-    { userId: 'usr-kasir-kemang', email: 'kasir@lumo.test', password: s.cashierPassword, role: 'cashier', fullName: 'Sari Wulandari', branch: 'Lumo Kemang' },
-    { userId: 'usr-kasir-dago', email: 'kasir.dago@lumo.test', password: s.cashierPassword, role: 'cashier', fullName: 'Budi Santoso', branch: 'Lumo Dago' },
-    { userId: 'usr-spv-kemang', email: 'supervisor@lumo.test', password: s.supervisorPassword, role: 'supervisor', fullName: 'Dewi Lestari', branch: 'Lumo Kemang', pin: s.supervisorPin },
-    { userId: 'usr-owner', email: 'owner@lumo.test', password: s.ownerPassword, role: 'owner', fullName: 'Andi Pratama', branch: 'semua cabang', pin: s.ownerPin },
-    { userId: 'usr-kasir-sebelah', email: 'kasir@sebelah.test', password: s.cashierPassword, role: 'cashier', fullName: 'Rina Kedai', branch: 'Kedai Sebelah (toko lain)' },
+    {
+      userId: 'usr-kasir-kemang',
+      email: 'kasir@lumo.test',
+      password: s.cashierPassword,
+      role: 'cashier',
+      fullName: 'Sari Wulandari',
+      branch: 'Lumo Kemang',
+    },
+    {
+      userId: 'usr-kasir-dago',
+      email: 'kasir.dago@lumo.test',
+      password: s.cashierPassword,
+      role: 'cashier',
+      fullName: 'Budi Santoso',
+      branch: 'Lumo Dago',
+    },
+    {
+      userId: 'usr-spv-kemang',
+      email: 'supervisor@lumo.test',
+      password: s.supervisorPassword,
+      role: 'supervisor',
+      fullName: 'Dewi Lestari',
+      branch: 'Lumo Kemang',
+      pin: s.supervisorPin,
+    },
+    {
+      userId: 'usr-owner',
+      email: 'owner@lumo.test',
+      password: s.ownerPassword,
+      role: 'owner',
+      fullName: 'Andi Pratama',
+      branch: 'semua cabang',
+      pin: s.ownerPin,
+    },
+    {
+      userId: 'usr-kasir-sebelah',
+      email: 'kasir@sebelah.test',
+      password: s.cashierPassword,
+      role: 'cashier',
+      fullName: 'Rina Kedai',
+      branch: 'Kedai Sebelah (toko lain)',
+    },
   ];
 }
 
 export const productId = (sku: string) => `prd-${sku.toLowerCase()}`;
 
 /** Fills an empty database with the demo shop and a second, unrelated tenant. */
-export function seedDemoShop(db: Database.Database, settings: SettingsStore, time: ShopTime, seed: SeedSettings, bcryptCost: number): void {
+export function seedDemoShop(
+  db: Database.Database,
+  settings: SettingsStore,
+  time: ShopTime,
+  seed: SeedSettings,
+  bcryptCost: number,
+): void {
   const now = time.nowMs();
   const hash = (secret: string) => bcrypt.hashSync(secret, bcryptCost);
   const insertTenant = db.prepare('INSERT INTO tenants VALUES (?, ?, ?, ?, ?, ?)');
@@ -49,7 +92,14 @@ export function seedDemoShop(db: Database.Database, settings: SettingsStore, tim
 
   db.transaction(() => {
     insertTenant.run(DEMO_TENANT_ID, 'Toko Lumo', 'TOKO LUMO SANDBOX', 'JAKARTA', '12730', 'ID1020000000001');
-    insertBranch.run('br-kemang', DEMO_TENANT_ID, 'KMG', 'Lumo Kemang', 'Jl. Kemang Raya No. 12, Jakarta Selatan', '021-5550101');
+    insertBranch.run(
+      'br-kemang',
+      DEMO_TENANT_ID,
+      'KMG',
+      'Lumo Kemang',
+      'Jl. Kemang Raya No. 12, Jakarta Selatan',
+      '021-5550101',
+    );
     insertBranch.run('br-dago', DEMO_TENANT_ID, 'DGO', 'Lumo Dago', 'Jl. Ir. H. Juanda No. 88, Bandung', '022-5550202');
     insertWarehouse.run('wh-kemang-toko', DEMO_TENANT_ID, 'br-kemang', 'KMG-01', 'Gudang Toko Kemang', 1);
     insertWarehouse.run('wh-kemang-lama', DEMO_TENANT_ID, 'br-kemang', 'KMG-00', 'Gudang Lama Kemang (tutup)', 0);
@@ -67,10 +117,32 @@ export function seedDemoShop(db: Database.Database, settings: SettingsStore, tim
       insertUser.run(id, DEMO_TENANT_ID, branch, l.email, l.fullName, l.role, hash(l.password), null, null, null);
     }
     const spv = login('usr-spv-kemang');
-    insertUser.run(spv.userId, DEMO_TENANT_ID, 'br-kemang', spv.email, spv.fullName, spv.role, hash(spv.password), hash(spv.pin!), pinUpdated, pinExpires);
+    insertUser.run(
+      spv.userId,
+      DEMO_TENANT_ID,
+      'br-kemang',
+      spv.email,
+      spv.fullName,
+      spv.role,
+      hash(spv.password),
+      hash(spv.pin!),
+      pinUpdated,
+      pinExpires,
+    );
     const owner = login('usr-owner');
     // The owner belongs to no branch: an approver everywhere, and logged in at the first branch.
-    insertUser.run(owner.userId, DEMO_TENANT_ID, null, owner.email, owner.fullName, owner.role, hash(owner.password), hash(owner.pin!), pinUpdated, null);
+    insertUser.run(
+      owner.userId,
+      DEMO_TENANT_ID,
+      null,
+      owner.email,
+      owner.fullName,
+      owner.role,
+      hash(owner.password),
+      hash(owner.pin!),
+      pinUpdated,
+      null,
+    );
 
     insertProducts(db, DEMO_TENANT_ID, DEMO_PRODUCTS, ['wh-kemang-toko', 'wh-dago-toko', 'wh-kemang-lama']);
     settings.put(DEMO_TENANT_ID, 'payment_methods', demoPaymentSettings());
@@ -81,7 +153,18 @@ export function seedDemoShop(db: Database.Database, settings: SettingsStore, tim
     insertBranch.run('br-sebelah', OTHER_TENANT_ID, 'SBL', 'Kedai Sebelah', 'Jl. Margonda No. 5, Depok', '021-5550303');
     insertWarehouse.run('wh-sebelah', OTHER_TENANT_ID, 'br-sebelah', 'SBL-01', 'Dapur Kedai', 1);
     const other = login('usr-kasir-sebelah');
-    insertUser.run(other.userId, OTHER_TENANT_ID, 'br-sebelah', other.email, other.fullName, other.role, hash(other.password), null, null, null);
+    insertUser.run(
+      other.userId,
+      OTHER_TENANT_ID,
+      'br-sebelah',
+      other.email,
+      other.fullName,
+      other.role,
+      hash(other.password),
+      null,
+      null,
+      null,
+    );
     insertProducts(db, OTHER_TENANT_ID, OTHER_TENANT_PRODUCTS, ['wh-sebelah']);
     settings.put(OTHER_TENANT_ID, 'payment_methods', otherTenantPaymentSettings());
     settings.put(OTHER_TENANT_ID, 'promotions', []);
@@ -89,7 +172,12 @@ export function seedDemoShop(db: Database.Database, settings: SettingsStore, tim
   })();
 }
 
-function insertProducts(db: Database.Database, tenantId: string, products: readonly DemoProduct[], warehouses: string[]): void {
+function insertProducts(
+  db: Database.Database,
+  tenantId: string,
+  products: readonly DemoProduct[],
+  warehouses: string[],
+): void {
   const insert = db.prepare(
     `INSERT INTO products (id, tenant_id, sku, barcode, category_id, category_name, brand_id, brand_name, name, unit, sales_price, is_taxable, image_path, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

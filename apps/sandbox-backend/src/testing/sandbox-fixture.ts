@@ -1,6 +1,5 @@
 // Shared set-up of the sandbox tests: a sandbox on fake time, reached over loopback or in-process.
-import type {
-  Product} from '@lumo-lite/pos-core';
+import type { Product } from '@lumo-lite/pos-core';
 import {
   ApiClient,
   CartItem,
@@ -46,7 +45,13 @@ export function inProcessSandbox(options: SandboxOptions = {}): InProcessFixture
     clock,
     http,
     client: (o = {}) =>
-      new ApiClient({ baseUrl: 'http://sandbox.test/api/v1', http, clock: o.clock ?? clock, userAgent: 'lumo_lite/1.0.0', appVersion: '1.0.0' }),
+      new ApiClient({
+        baseUrl: 'http://sandbox.test/api/v1',
+        http,
+        clock: o.clock ?? clock,
+        userAgent: 'lumo_lite/1.0.0',
+        appVersion: '1.0.0',
+      }),
     close: () => sandbox.close(),
   };
 }

@@ -258,7 +258,8 @@ describe('failures of the transport', () => {
     server.handler = () => 'destroy';
     const error = await client().fetchPOSWarehouses().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NetworkError);
-    expect(String(error)).toMatch(/^SocketException: /);
+    expect(String(error)).toMatch(/\[SocketException\]$/);
+    expect(String(error)).not.toContain('Exception: ');
   });
 });
 

@@ -36,7 +36,8 @@ describe('FetchHttpClient failures', () => {
     const failure = await new FetchHttpClient(failingWith(error)).send(request).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NetworkError);
     expect((failure as NetworkError).kind).toBe(kind);
-    expect(String(failure)).toMatch(/^SocketException: /);
+    expect(String(failure)).toMatch(/\[SocketException\]$/);
+    expect(String(failure)).not.toContain('Exception: ');
     expect(String(failure)).toContain(text);
     expect((failure as NetworkError).url).toBe(request.url);
   });

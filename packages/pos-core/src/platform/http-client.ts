@@ -45,7 +45,8 @@ const NETWORK_FAILURE_TEXT: Record<NetworkFailureKind, string> = {
 /**
  * The request never got an answer because the network failed. Its text
  * always carries "SocketException" so that text-based offline checks see it,
- * whatever the platform said (browsers say only "Failed to fetch").
+ * whatever the platform said (browsers say only "Failed to fetch"). The text
+ * never holds "Exception: ", which message clean-up strips.
  */
 export class NetworkError extends Error {
   override readonly name = 'NetworkError';
@@ -54,7 +55,7 @@ export class NetworkError extends Error {
     readonly url: string,
     readonly detail?: string,
   ) {
-    super(`SocketException: ${NETWORK_FAILURE_TEXT[kind]}${detail ? ` (${detail})` : ''}`);
+    super(`${NETWORK_FAILURE_TEXT[kind]}${detail ? ` (${detail})` : ''} [SocketException]`);
   }
   override toString(): string {
     return this.message;

@@ -65,9 +65,14 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
   const escPos = hasBluetooth ? new EscPosPrinterDriver({ transport, imageDecoder }) : undefined;
   const preview = new PreviewPrinterDriver({ clock, imageDecoder, keep: 20 });
   const printerDriver = new BrowserPrinterDriver(preview, escPos);
-  const paperWidth = new StoredPaperWidthSetting(await PrinterSettingsStore.create(keyValueStore), (width) => {
+  const printerSettings = await PrinterSettingsStore.create(keyValueStore);
+  const paperWidth = new StoredPaperWidthSetting(printerSettings, (width) => {
     if (escPos) escPos.paperWidthMm = width;
   });
+  // Without Bluetooth the on-screen printer is the only one: print there unless told otherwise.
+  if (printerSettings.getDefaultPrinterAddress() === undefined && !(hasBluetooth && (await transport.isAvailable()))) {
+    await printerSettings.setDefaultPrinterAddress(PREVIEW_PRINTER_ADDRESS);
+  }
   const deviceSettings: DeviceSettingsChannel = hasBluetooth
     ? createBluetoothChooserChannel(transport)
     : { invokeMethod: () => Promise.resolve(false) };

@@ -23,7 +23,7 @@ export const TxCard = memo(function TxCard({ transaction: tx, onVoid }: TxCardPr
   const title = transactionTitle(tx);
   const reference = tx.paymentReference.trim();
   return (
-    <Card data-testid="tx-card" data-order={title} data-status={tx.status} sx={{ p: 1.75 }}>
+    <Card data-testid="tx-card" data-sale-id={tx.id} data-order={title} data-status={tx.status} sx={{ p: 1.75 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15, overflowWrap: 'anywhere' }}>{title}</Typography>

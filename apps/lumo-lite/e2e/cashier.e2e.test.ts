@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  expandCart,
+  login,
+  messageBar,
+  openShift,
+  productTile,
+  rupiah,
+  screenshot,
+  startApp,
+  waitForMessage,
+  type AppSession,
+} from './support/harness.js';
+
+describe('selling at the till', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await startApp();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows the login page and refuses empty fields', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Masuk' }).waitFor();
+    await screenshot(page, '01-login');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await waitForMessage(page, 'Email dan password wajib diisi.');
+  });
+
+  it('reports a wrong password from the backend', async () => {
+    const { page } = app;
+    await page.getByLabel('Email').fill('kasir@lumo.test');
+    await page.getByLabel('Password').fill('salah-sandi');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    const text = await waitForMessage(page, /\(401\)/);
+    expect(text).toMatch(/\(401\)$/);
+    await expect(page.getByRole('button', { name: 'Masuk' }).isVisible()).resolves.toBe(true);
+  });
+
+  it('logs in, opens a shift and sells with promotions priced after the pause', async () => {
+    const { page } = app;
+    await login(page);
+    await waitForMessage(page, 'Login berhasil');
+    await screenshot(page, '02-home');
+
+    // Before the shift is open the cart explains why it cannot be paid.
+    await productTile(page, 'Kopi Susu Gula Aren').click();
+    await expandCart(page);
+    await page.getByText('Shift belum dibuka. Buka shift dulu di Pengaturan.').waitFor();
+    expect(await page.getByRole('button', { name: 'Bayar', exact: true }).isDisabled()).toBe(true);
+    await screenshot(page, '03-cart-shift-closed');
+    await page.getByRole('button', { name: 'Tutup keranjang' }).click();
+
+    await openShift(page);
+    await waitForMessage(page, /Shift berhasil dibuka/);
+
+    await page.getByLabel('Cari produk').fill('kopi');
+    await productTile(page, 'Kopi Susu Gula Aren').click();
+    await productTile(page, 'Kopi Hitam Tubruk').click();
+    await screenshot(page, '04-search-kopi');
+    await expandCart(page);
+    // The 10 % coffee promotion shows once the pricing pause is over.
+    const discount = page.getByTestId('cart-discount');
+    await page.waitForFunction(() => document.querySelector('[data-testid="cart-discount"]')?.textContent?.startsWith('-'));
+    const subtotal = rupiah(await page.getByTestId('cart-subtotal').textContent());
+    const cut = -rupiah(await discount.textContent());
+    const total = rupiah(await page.getByTestId('cart-total').textContent());
+    expect(subtotal).toBe(2 * 18000 + 12000);
+    expect(cut).toBeGreaterThan(0);
+    expect(total).toBe(subtotal - cut);
+    await screenshot(page, '05-cart-priced');
+
+    await page.getByRole('button', { name: 'Bayar', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Bayar Cash' }).waitFor();
+    expect(rupiah(await page.getByTestId('cash-total').textContent())).toBe(total);
+    expect(await page.getByRole('button', { name: 'Proses Bayar' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Uang Pas' }).click();
+    expect(await page.getByTestId('cash-change').textContent()).toBe('Kembalian: Rp 0');
+    await screenshot(page, '06-cash-exact');
+    await page.getByRole('button', { name: 'Proses Bayar' }).click();
+    const paid = await waitForMessage(page, /^Pembayaran berhasil \(.+\)\.$/);
+    const orderNo = /\((.+)\)/.exec(paid)?.[1] ?? '';
+    expect(orderNo).not.toBe('');
+    expect(await page.getByTestId('cart-lines').textContent()).toContain('Pilih produk untuk mulai transaksi');
+    await screenshot(page, '07-paid-exact');
+
+    // The receipt came out of the on-screen printer.
+    await page.getByRole('button', { name: 'Struk' }).click();
+    const paper = page.getByTestId('receipt-paper').first();
+    await paper.waitFor();
+    expect(await paper.textContent()).toContain(orderNo);
+    await screenshot(page, '08-receipt');
+    await page.getByRole('button', { name: 'Tutup' }).click();
+  });
+
+  it('pays with the quick-amount chips and shows the change', async () => {
+    const { page } = app;
+    await page.getByLabel('Cari produk').fill('');
+    await productTile(page, 'Air Mineral 600ml').click();
+    await productTile(page, 'Air Mineral 600ml').click();
+    await expandCart(page);
+    await page.getByRole('button', { name: 'Bayar', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Bayar Cash' }).waitFor();
+    const total = rupiah(await page.getByTestId('cash-total').textContent());
+    await page.getByRole('button', { name: 'Rp 20.000' }).click();
+    await page.getByRole('button', { name: 'Rp 50.000' }).click();
+    expect(await page.getByLabel('Nominal Diterima').inputValue()).toBe('70.000');
+    expect(rupiah(await page.getByTestId('cash-change').textContent())).toBe(70000 - total);
+    await screenshot(page, '09-cash-chips');
+    await page.getByRole('button', { name: 'Proses Bayar' }).click();
+    await waitForMessage(page, /^Pembayaran berhasil \(.+\)\.$/);
+  });
+
+  it('queues a sale while the backend is unreachable and syncs it once back online', async () => {
+    const { page, server } = app;
+    const salesBefore = server.sandbox.admin.salesCount();
+    server.sandbox.admin.faults.setOffline(true);
+
+    await productTile(page, 'Teh Melati Botol 350ml').click();
+    await page.getByRole('button', { name: 'Bayar', exact: true }).click();
+    await page.getByRole('button', { name: 'Uang Pas' }).click();
+    await page.getByRole('button', { name: 'Proses Bayar' }).click();
+    await waitForMessage(page, 'Transaksi disimpan offline. Akan auto-sync saat online.');
+    await screenshot(page, '10-offline-sale');
+    // QRIS needs the backend: both buttons are off while offline.
+    await productTile(page, 'Teh Melati Botol 350ml').click();
+    expect(await page.getByRole('button', { name: 'QRIS Dinamis' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Bayar', exact: true }).isDisabled()).toBe(false);
+    await page.getByRole('button', { name: 'Kurangi Teh Melati Botol 350ml' }).click();
+
+    await page.getByRole('button', { name: 'Pengaturan' }).click();
+    expect(await page.getByTestId('sync-mode').textContent()).toContain('OFFLINE');
+    expect(await page.getByTestId('sync-outbox').textContent()).toContain('1');
+    await screenshot(page, '11-settings-offline');
+    expect(server.sandbox.admin.salesCount()).toBe(salesBefore);
+
+    server.sandbox.admin.faults.setOffline(false);
+    await page.getByRole('button', { name: 'Sync Sekarang' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="sync-outbox"]')?.textContent?.endsWith('0'));
+    expect(await page.getByTestId('sync-mode').textContent()).toContain('ONLINE');
+    expect(server.sandbox.admin.salesCount()).toBe(salesBefore + 1);
+    await screenshot(page, '12-settings-synced');
+  });
+
+  it('lists the sales of the day', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Transaksi' }).click();
+    await page.getByText(/Transaksi Hari Ini \(3\)/).waitFor();
+    await screenshot(page, '13-transactions');
+    expect(await messageBar(page).count()).toBeLessThanOrEqual(1);
+  });
+});
