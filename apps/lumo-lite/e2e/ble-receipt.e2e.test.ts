@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
 import { PNG } from 'pngjs';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   EscPosPrinterDriver,
   FakeClock,
@@ -52,7 +52,8 @@ async function expectedBytes(logo: string): Promise<Uint8Array> {
     await printReceiptAndReport(service, logo);
     return transport.bytes();
   } finally {
-    process.env.TZ = previousTz;
+    if (previousTz === undefined) delete process.env.TZ;
+    else process.env.TZ = previousTz;
   }
 }
 
@@ -63,8 +64,13 @@ interface Emulator {
   dropLink(): Promise<void>;
 }
 
+interface WriteProperties {
+  readonly write: boolean;
+  readonly writeWithoutResponse: boolean;
+}
+
 /** A BLE receipt printer in Chromium's Bluetooth emulation, answering every GATT operation. */
-async function emulatePrinter(browser: Browser, page: Page): Promise<Emulator> {
+async function emulatePrinter(browser: Browser, page: Page, properties: WriteProperties): Promise<Emulator> {
   const bt: CDPSession = await browser.newBrowserCDPSession();
   let characteristicId = '';
   const bringUp = async (): Promise<void> => {
@@ -79,7 +85,7 @@ async function emulatePrinter(browser: Browser, page: Page): Promise<Emulator> {
     ({ characteristicId } = await bt.send('BluetoothEmulation.addCharacteristic', {
       serviceId,
       characteristicUuid: WRITE_UUID,
-      properties: { write: true, writeWithoutResponse: true },
+      properties,
     }));
   };
   const emulator: Emulator = {
@@ -135,29 +141,41 @@ async function servePage(): Promise<{ server: Server; url: string }> {
 }
 
 describe('Web Bluetooth receipt printing in Chromium', () => {
-  let browser: Browser;
+  let browser: Browser | undefined;
   let server: Server;
   let url: string;
 
   beforeAll(async () => {
     ({ server, url } = await servePage());
+  }, 60_000);
+
+  // The emulated adapter lives as long as its browser: one browser per printer.
+  beforeEach(async () => {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--enable-features=WebBluetooth'],
     });
   }, 60_000);
 
-  afterAll(async () => {
+  afterEach(async () => {
     await browser?.close();
+    browser = undefined;
+  });
+
+  afterAll(async () => {
     await new Promise((resolve) => server?.close(resolve));
   });
 
-  it('prints a receipt and a shift report byte for byte to an emulated BLE printer', async () => {
+  it.each([
+    ['write-without-response', { write: true, writeWithoutResponse: true }],
+    ['write-with-response', { write: true, writeWithoutResponse: false }],
+  ] as const)('prints a receipt and a shift report byte for byte to an emulated BLE printer (%s)', async (writeType, properties) => {
+    if (!browser) throw new Error('no browser');
     const context = await browser.newContext({ timezoneId: TIME_ZONE });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    const emulator = await emulatePrinter(browser, page);
+    const emulator = await emulatePrinter(browser, page, properties);
     await page.goto(url);
     await page.waitForFunction(() => 'blePrintTest' in globalThis);
 
@@ -176,7 +194,7 @@ describe('Web Bluetooth receipt printing in Chromium', () => {
     // Chunks fit the link and use the faster write the printer offers.
     expect(emulator.writes.length).toBeGreaterThan(1);
     expect(Math.max(...emulator.writes.map((w) => w.data.length))).toBeLessThanOrEqual(180);
-    expect(new Set(emulator.writes.map((w) => w.writeType))).toEqual(new Set(['write-without-response']));
+    expect(new Set(emulator.writes.map((w) => w.writeType))).toEqual(new Set([writeType]));
 
     const received = new Uint8Array(Buffer.concat(emulator.writes.map((w) => w.data)));
     expect(Buffer.from(received).equals(Buffer.from(await expectedBytes(logo)))).toBe(true);

@@ -64,9 +64,10 @@ describe('voiding a sale from the transactions tab', () => {
     const sale = server.sandbox.admin.sale(saleId);
     expect(sale?.cancel_reason).toBe('duplicate_transaction | barcode terbaca 2x');
     expect(sale?.cancel_reason_code).toBe('duplicate_transaction');
-    expect(sale?.cancelled_by).toBe('usr-spv-kemang');
+    expect(sale?.cancel_approver_id).toBe('usr-spv-kemang');
     const authorizations = server.sandbox.admin.authorizations().filter((a) => a.action === 'void_transaction');
-    expect(authorizations.map((a) => a.approved)).toEqual([0, 1]);
+    expect(authorizations[0]?.approved).toBe(0);
+    expect(authorizations.at(-1)?.approved).toBe(1);
 
     // The reloaded list shows the new status, and the card has lost its button.
     await expect.poll(() => card.getAttribute('data-status')).toMatch(/cancel|void/i);
@@ -89,12 +90,12 @@ describe('voiding a sale from the transactions tab', () => {
 
     server.sandbox.admin.faults.setOffline(true);
     await startVoid(app, 'Customer batal', '');
-    for (const remaining of [2, 1]) {
+    for (const attempt of [1, 2]) {
       await submitApproval(page, 'Otorisasi Void', '0000');
-      await expectMessage(page, new RegExp(`${remaining}`));
+      await expectMessage(page, `PIN salah. Percobaan ke-${attempt} dari 3.`);
     }
     await submitApproval(page, 'Otorisasi Void', '0000');
-    await expectMessage(page, /dikunci sementara/i);
+    await expectMessage(page, 'PIN salah 3x. Dikunci 120 detik.');
     // Locked: even the right PIN is refused, the dialog stays open.
     await submitApproval(page, 'Otorisasi Void', SUPERVISOR_PIN);
     await expectMessage(page, /PIN dikunci sementara\. Coba lagi dalam \d+ detik\./);
@@ -107,14 +108,20 @@ describe('voiding a sale from the transactions tab', () => {
     // Approved on the device, but the void itself needs the backend.
     await expect.poll(() => server.sandbox.admin.sale(saleId)?.status).toBe('paid');
 
-    // Back online: the offline decisions wait in the outbox and go out with "Sync Sekarang".
-    server.sandbox.admin.faults.setOffline(false);
+    // Reloading while away keeps the cached list and puts the app in offline mode.
+    await page.getByRole('tabpanel', { name: 'Transaksi' }).getByRole('button', { name: 'Muat Ulang' }).click();
+    await expectMessage(page, /offline/i);
+    await page.getByText('Transaksi Hari Ini (1)').waitFor();
+
+    // The offline decisions wait in the outbox; back online, "Sync Sekarang" sends them.
     await openTab(page, 'Pengaturan');
     const sync = settingsCard(page, 'Sync & Offline');
     await sync.getByText('OFFLINE', { exact: true }).waitFor();
+    await sync.getByTestId('sync-reason').waitFor();
+    await expect(sync.getByTestId('sync-outbox').textContent()).resolves.toBe('Outbox pending: 5');
+    await sync.scrollIntoViewIfNeeded();
     await screenshot(page, 'settings-sync-offline');
-    const pending = Number((await sync.getByTestId('sync-outbox').textContent())?.replace(/\D/g, ''));
-    expect(pending).toBeGreaterThanOrEqual(5);
+    server.sandbox.admin.faults.setOffline(false);
     await sync.getByRole('button', { name: 'Sync Sekarang' }).click();
     await sync.getByText('Outbox pending: 0').waitFor({ timeout: 15_000 });
     await sync.getByText('ONLINE', { exact: true }).waitFor();

@@ -4,6 +4,7 @@ import type { Services } from './http/app-env.js';
 import type { FaultController } from './faults/fault-controller.js';
 import type { SeedSettings } from './options.js';
 import { DEMO_TENANT_ID, demoLogins, type DemoLogin } from './seed/demo-shop.js';
+import { insertGeneratedProducts } from './seed/generated-catalog.js';
 import type { PaymentSettingsDoc, PromotionDoc } from './seed/demo-settings.js';
 
 /** Controls for tests and demos: switches a shop operator would flip in a real back office. */
@@ -65,6 +66,11 @@ export class SandboxAdmin {
     if (delayMs !== undefined && (!Number.isFinite(delayMs) || delayMs < 0))
       throw new Error('delay must be a non-negative number');
     this.s.qris.autoPayDelayMs = delayMs;
+  }
+
+  /** Adds generated products to a shop's catalog; returns the shop's product count afterwards. */
+  addGeneratedProducts(count: number, tenantId = DEMO_TENANT_ID): number {
+    return insertGeneratedProducts(this.s.db, tenantId, count);
   }
 
   setStock(warehouseId: string, productId: string, qty: number): void {

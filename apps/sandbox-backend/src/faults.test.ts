@@ -84,10 +84,11 @@ describe('fault injection', () => {
     try {
       expect(() => sandbox.admin.faults.setOffline(true)).toThrow('fault injection is not enabled');
       expect(() => sandbox.admin.faults.add({ path: '/pos/sales', status: 500 })).toThrow();
-      const response = await sandbox.fetch(
-        new Request('http://sandbox.test/__sandbox/faults', { method: 'POST', body: '{"offline":true}' }),
-      );
-      expect(response.status).not.toBe(200);
+      for (const method of ['GET', 'POST']) {
+        const body = method === 'POST' ? { body: '{"offline":true}' } : {};
+        const response = await sandbox.fetch(new Request('http://sandbox.test/__sandbox/faults', { method, ...body }));
+        expect(response.status).toBe(404);
+      }
     } finally {
       sandbox.close();
     }

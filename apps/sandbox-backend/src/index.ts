@@ -18,3 +18,4 @@ export {
 export { DEMO_TENANT_ID, OTHER_TENANT_ID, demoLogins, productId, type DemoLogin } from './seed/demo-shop.js';
 export { buildQrisPayload, crc16CcittFalse, type QrisMerchant } from './domain/qris-payload.js';
 export { CONTENT_SECURITY_POLICY } from './http/app.js';
+export { generatedProduct, type GeneratedProduct } from './seed/generated-catalog.js';

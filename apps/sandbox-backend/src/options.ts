@@ -50,6 +50,8 @@ export interface SandboxOptions {
   /** Seed the demo shop into an empty database (default true). */
   seedDemo?: boolean;
   seedSettings?: Partial<SeedSettings>;
+  /** Generated products added to the demo shop when it is seeded (default 0), for trying a large shop. */
+  generatedProducts?: number;
   /** bcrypt cost for seeded passwords and PINs (default 10; tests use 4). */
   bcryptCost?: number;
   accessTokenTtlSeconds?: number;
@@ -78,6 +80,7 @@ export interface ResolvedOptions {
   clock: Clock;
   seedDemo: boolean;
   seedSettings: SeedSettings;
+  generatedProducts: number;
   bcryptCost: number;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;

@@ -17,7 +17,8 @@ import { FaultController } from './faults/fault-controller.js';
 import type { AppEnv, Services } from './http/app-env.js';
 import { buildApp } from './http/app.js';
 import { DEFAULT_SEED_SETTINGS, positiveNumber, type ResolvedOptions, type SandboxOptions } from './options.js';
-import { seedDemoShop } from './seed/demo-shop.js';
+import { DEMO_TENANT_ID, seedDemoShop } from './seed/demo-shop.js';
+import { insertGeneratedProducts } from './seed/generated-catalog.js';
 import { ShopTime } from './shop-time.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -37,12 +38,19 @@ export interface Sandbox {
   close(): void;
 }
 
+function wholeCount(value: number | undefined, what: string): number {
+  if (value === undefined) return 0;
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${what} must be a non-negative whole number`);
+  return value;
+}
+
 function resolveOptions(o: SandboxOptions): ResolvedOptions {
   return {
     dbPath: o.dbPath ?? ':memory:',
     clock: o.clock ?? new SystemClock(),
     seedDemo: o.seedDemo ?? true,
     seedSettings: { ...DEFAULT_SEED_SETTINGS, ...o.seedSettings },
+    generatedProducts: wholeCount(o.generatedProducts, 'generatedProducts'),
     bcryptCost: Math.round(positiveNumber(o.bcryptCost, 10, 'bcryptCost')),
     accessTokenTtlSeconds: positiveNumber(o.accessTokenTtlSeconds, 15 * 60, 'accessTokenTtlSeconds'),
     refreshTokenTtlSeconds: positiveNumber(o.refreshTokenTtlSeconds, 30 * 86_400, 'refreshTokenTtlSeconds'),
@@ -69,7 +77,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const settings = new SettingsStore(db, time);
   if (!hasCurrentSchema(db)) {
     createSchema(db);
-    if (opts.seedDemo) seedDemoShop(db, settings, time, opts.seedSettings, opts.bcryptCost);
+    if (opts.seedDemo) {
+      seedDemoShop(db, settings, time, opts.seedSettings, opts.bcryptCost);
+      if (opts.generatedProducts > 0) insertGeneratedProducts(db, DEMO_TENANT_ID, opts.generatedProducts);
+    }
   }
 
   const data = new ShopData(db, settings);

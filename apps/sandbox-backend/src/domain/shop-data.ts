@@ -93,9 +93,12 @@ export class ShopData {
   productsWithBranchStock(scope: SessionScope): (ProductRow & { stock_qty: number | null })[] {
     return this.db
       .prepare(
-        `SELECT p.*, (SELECT SUM(s.qty) FROM stock s JOIN warehouses w ON w.id = s.warehouse_id
-                      WHERE s.product_id = p.id AND w.is_active = 1 AND w.branch_id = ?) AS stock_qty
-         FROM products p WHERE p.tenant_id = ? AND p.is_active = 1 ORDER BY p.sort_order, p.name`,
+        // One grouped pass over the branch's stock: a per-product subquery scans the whole
+        // stock table for every product, which takes seconds for a large shop.
+        `SELECT p.*, st.stock_qty FROM products p
+         LEFT JOIN (SELECT s.product_id, SUM(s.qty) AS stock_qty FROM stock s JOIN warehouses w ON w.id = s.warehouse_id
+                    WHERE w.is_active = 1 AND w.branch_id = ? GROUP BY s.product_id) st ON st.product_id = p.id
+         WHERE p.tenant_id = ? AND p.is_active = 1 ORDER BY p.sort_order, p.name`,
       )
       .all(scope.branchId, scope.tenantId) as (ProductRow & { stock_qty: number | null })[];
   }

@@ -18,7 +18,7 @@ import { serveApp } from './static-app.js';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https: http:",
   "connect-src 'self'",
@@ -29,7 +29,8 @@ export const CONTENT_SECURITY_POLICY = [
 const API_PREFIX = '/api/v1';
 
 export function buildApp(s: Services, admin: SandboxAdmin): Hono<AppEnv> {
-  const app = new Hono<AppEnv>();
+  // Not strict, so "/sandbox/" and "/sandbox" are the same page.
+  const app = new Hono<AppEnv>({ strict: false });
 
   app.use('*', async (c, next) => {
     await next();
@@ -85,6 +86,7 @@ export function buildApp(s: Services, admin: SandboxAdmin): Hono<AppEnv> {
 
   app.route('/sandbox', sandboxPages(s));
   if (s.faults.enabled) app.route('/__sandbox', adminRoutes(admin));
+  else app.all('/__sandbox/*', (c) => c.json({ message: 'fault injection is not enabled' }, 404));
 
   const staticApp = serveApp(s.options.appDistDir);
   app.on(['GET', 'HEAD'], '*', (c) => staticApp(c));

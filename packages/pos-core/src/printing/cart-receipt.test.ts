@@ -8,6 +8,8 @@ import { bytesResponse } from '../platform/http-client.js';
 import { MemoryFileSystem } from '../platform/memory-file-system.js';
 import { FakePermissionService } from '../platform/permission-service.js';
 import { UnavailableSqlDatabaseFactory } from '../platform/sql-database.js';
+import { CartItem } from '../pos/cart-item.js';
+import { Product } from '../pos/product.js';
 import { DateTime } from '../time/date-time.js';
 import type { CartReceiptRequest, ReceiptLineItem } from './cart-receipt.js';
 import { ReceiptTemplate } from './receipt-template.js';
@@ -215,6 +217,13 @@ describe('printCartReceipt golden sequences', () => {
       DIV,
     ]);
     expect(online.driver.transcript()).toContain('text 1 1 |Order: INV-001|');
+  });
+
+  it('prints cart lines as the cart holds them', async () => {
+    const { driver, service } = setup();
+    const product = Product.fromJson({ id: 'p1', sku: 'TEH', name: 'Es Teh Manis', sales_price: '5000.00' });
+    await service.printCartReceipt(sale({ items: [new CartItem(product, 3)] }));
+    expect(driver.transcript().slice(6, 8)).toEqual(['text 1 0 |Es Teh Manis|', `text 1 0 |3 x 5.000 =${sp(13)}15.000|`]);
   });
 
   it('handles long values, fractional quantities and names that are only blanks', async () => {

@@ -1,10 +1,4 @@
-/** A printing refusal; its text form matches the app's other exceptions ("Exception: " + message). */
-export class PrintingError extends Error {
-  override readonly name = 'Exception';
-  constructor(message: string) {
-    super(message);
-  }
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
+import { GeneralException } from '../network/api-exception.js';
+
+/** A printing refusal ("Printer not connected", ...); text form "Exception: " + message like every general failure. */
+export class PrintingError extends GeneralException {}

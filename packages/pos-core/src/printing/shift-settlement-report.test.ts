@@ -7,6 +7,7 @@ import { FakeHttpClient } from '../platform/fake-http-client.js';
 import { MemoryFileSystem } from '../platform/memory-file-system.js';
 import { FakePermissionService } from '../platform/permission-service.js';
 import { UnavailableSqlDatabaseFactory } from '../platform/sql-database.js';
+import { CashierShift } from '../pos/cashier-shift.js';
 import { DateTime } from '../time/date-time.js';
 import { ReceiptTemplate } from './receipt-template.js';
 import type { ShiftReportShift } from './shift-settlement-report.js';
@@ -56,7 +57,8 @@ const template = (doc: Record<string, unknown>) => new ReceiptTemplate(1, doc, D
 
 const originalTz = process.env.TZ;
 afterEach(() => {
-  process.env.TZ = originalTz;
+  if (originalTz === undefined) delete process.env.TZ;
+  else process.env.TZ = originalTz;
 });
 
 describe('printShiftSettlement', () => {
@@ -168,6 +170,28 @@ describe('printShiftSettlement', () => {
     const { driver, service } = setup();
     await service.printShiftSettlement('Sari', shift(), template({ shift_footer_lines: [] }));
     expect(driver.transcript().slice(-4)).toEqual(['text 1 1 |Shift Selesai|', 'newline', 'newline', 'newline']);
+  });
+
+  it('prints a shift record as the backend sends it', async () => {
+    const { driver, service } = setup();
+    const closed = CashierShift.fromJson({
+      id: 'sh-9',
+      status: 'closed',
+      opened_at: '2026-03-05T01:00:00Z',
+      closed_at: '2026-03-05T16:59:30Z',
+      opening_cash: '150000.00',
+      closing_cash: '140000.00',
+      expected_cash: '165000.00',
+      cash_difference: '-25000.00',
+      transaction_count: 4,
+      close_note: '',
+    });
+    await service.printShiftSettlement('Sari', closed);
+    const t = driver.transcript();
+    expect(t).toContain('text 1 0 |Tutup: 2026-03-05 23:59|');
+    expect(t).toContain(`text 1 0 |Selisih:${sp(15)}-25.000|`);
+    expect(t).toContain('text 1 0 |Jumlah Transaksi: 4|');
+    expect(t.some((line) => line.includes('Catatan'))).toBe(false);
   });
 
   it('refuses a disconnected printer before sending anything', async () => {

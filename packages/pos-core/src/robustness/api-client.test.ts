@@ -171,6 +171,26 @@ function clientWith(script: { first: HttpResponse; retry: HttpResponse; refresh:
   return { api, http };
 }
 
+const START = AuthSession.fromJson(sessionJson);
+
+/**
+ * The tokens the client must hold after an exchange: the old ones without a refresh or when the
+ * refresh answer could not be read, the new ones after a usable refresh, none after a refusal.
+ */
+function tokensAfter(refresh: HttpResponse | undefined): [string, string] {
+  if (!refresh) return [START.accessToken, START.refreshToken];
+  if (refresh.status < 200 || refresh.status > 299) return ['', ''];
+  let session: AuthSession;
+  try {
+    const decoded: unknown = JSON.parse(refresh.body);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return [START.accessToken, START.refreshToken];
+    session = AuthSession.fromJson(decoded as JsonObject);
+  } catch {
+    return [START.accessToken, START.refreshToken];
+  }
+  return session.hasTokens ? [session.accessToken, session.refreshToken] : ['', ''];
+}
+
 /** True when `error` is one of the failures the endpoint's answer style allows for this exchange. */
 function allowedFailure(endpoint: Endpoint, error: unknown, finalStatus: number, refreshed: boolean): boolean {
   const ok = finalStatus >= 200 && finalStatus <= 299;
@@ -182,7 +202,9 @@ function allowedFailure(endpoint: Endpoint, error: unknown, finalStatus: number,
       if (!ok || endpoint.style !== 'api') return false;
       return error.message === `${endpoint.phrase}: invalid response` || (endpoint.payloadMessages ?? []).includes(error.message);
     }
-    return endpoint.style !== 'general' && !ok && error.statusCode === finalStatus && error.body !== undefined;
+    const message = error.message;
+    const usableMessage = message === endpoint.phrase || (message !== '' && message === message.trim());
+    return endpoint.style !== 'general' && !ok && error.statusCode === finalStatus && error.body !== undefined && usableMessage;
   }
   if (error instanceof GeneralException) {
     if (endpoint.style !== 'general') return false;
@@ -208,6 +230,7 @@ describe('every endpoint takes any answer and fails only as its style allows', (
           const refreshed = http.requests.some((r) => r.url.endsWith('/public/auth/refresh'));
           const retried = http.requests.filter((r) => !r.url.endsWith('/public/auth/refresh')).length === 2;
           const finalStatus = retried ? retry.status : first.status;
+          expect([api.accessToken, api.refreshToken]).toEqual(tokensAfter(refreshed ? refresh : undefined));
           if (failure) {
             if (!allowedFailure(endpoint, failure.error, finalStatus, refreshed)) throw failure.error;
             return;

@@ -181,8 +181,11 @@ function parseIso8601(text: string): DateTime | undefined {
   return DateTime.fromMicrosecondsSinceEpoch(micros, zoned);
 }
 
-/** Largest distance from the epoch a JS `Date` can represent, in microseconds. */
-const MAX_DATE_MICROS = 8.64e15 * MICROS_PER_MILLI;
+/**
+ * Largest distance from the epoch accepted from a text, in microseconds: what a JS `Date` can
+ * represent, less a day, so that showing the time in any zone still gives a printable date.
+ */
+const MAX_DATE_MICROS = (8.64e15 - 86_400_000) * MICROS_PER_MILLI;
 
 /** Milliseconds since the epoch of a calendar time; NaN when out of range. */
 function civilMillis(year: number, month: number, day: number, hour: number, minute: number, second: number, utc: boolean): number {
