@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  collapseCart,
   expandCart,
   login,
   messageBar,
@@ -9,6 +10,7 @@ import {
   screenshot,
   startApp,
   waitForMessage,
+  waitForTestIdText,
   type AppSession,
 } from './support/harness.js';
 
@@ -53,7 +55,7 @@ describe('selling at the till', () => {
     await page.getByText('Shift belum dibuka. Buka shift dulu di Pengaturan.').waitFor();
     expect(await page.getByRole('button', { name: 'Bayar', exact: true }).isDisabled()).toBe(true);
     await screenshot(page, '03-cart-shift-closed');
-    await page.getByRole('button', { name: 'Tutup keranjang' }).click();
+    await collapseCart(page);
 
     await openShift(page);
     await waitForMessage(page, /Shift berhasil dibuka/);
@@ -63,9 +65,9 @@ describe('selling at the till', () => {
     await productTile(page, 'Kopi Hitam Tubruk').click();
     await screenshot(page, '04-search-kopi');
     await expandCart(page);
-    // The 10 % coffee promotion shows once the pricing pause is over.
+    // The cart is priced again once the pause after the last tap is over; the 10 % coffee promotion applies.
     const discount = page.getByTestId('cart-discount');
-    await page.waitForFunction(() => document.querySelector('[data-testid="cart-discount"]')?.textContent?.startsWith('-'));
+    await waitForTestIdText(page, 'cart-subtotal', 'Rp 48.000');
     const subtotal = rupiah(await page.getByTestId('cart-subtotal').textContent());
     const cut = -rupiah(await discount.textContent());
     const total = rupiah(await page.getByTestId('cart-total').textContent());
@@ -99,6 +101,7 @@ describe('selling at the till', () => {
 
   it('pays with the quick-amount chips and shows the change', async () => {
     const { page } = app;
+    await collapseCart(page);
     await page.getByLabel('Cari produk').fill('');
     await productTile(page, 'Air Mineral 600ml').click();
     await productTile(page, 'Air Mineral 600ml').click();
@@ -120,6 +123,7 @@ describe('selling at the till', () => {
     const salesBefore = server.sandbox.admin.salesCount();
     server.sandbox.admin.faults.setOffline(true);
 
+    await collapseCart(page);
     await productTile(page, 'Teh Melati Botol 350ml').click();
     await page.getByRole('button', { name: 'Bayar', exact: true }).click();
     await page.getByRole('button', { name: 'Uang Pas' }).click();
@@ -127,7 +131,9 @@ describe('selling at the till', () => {
     await waitForMessage(page, 'Transaksi disimpan offline. Akan auto-sync saat online.');
     await screenshot(page, '10-offline-sale');
     // QRIS needs the backend: both buttons are off while offline.
+    await collapseCart(page);
     await productTile(page, 'Teh Melati Botol 350ml').click();
+    await expandCart(page);
     expect(await page.getByRole('button', { name: 'QRIS Dinamis' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Bayar', exact: true }).isDisabled()).toBe(false);
     await page.getByRole('button', { name: 'Kurangi Teh Melati Botol 350ml' }).click();

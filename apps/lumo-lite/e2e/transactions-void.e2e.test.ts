@@ -12,6 +12,8 @@ import {
 } from './support/tabs-flows.js';
 
 const appDistDir = process.env.LUMO_E2E_APP_DIST ?? DIST_DIR;
+/** The shop's day is the browser's day (the harness runs the page in Asia/Jakarta). */
+const JAKARTA_OFFSET = 7 * 60;
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -37,7 +39,7 @@ async function startVoid(session: AppSession, reasonLabel: string, note: string)
 
 describe('voiding a sale from the transactions tab', () => {
   it('online: a wrong PIN is refused by the backend and the dialog stays; the right one voids', async () => {
-    app = await startApp({ appDistDir });
+    app = await startApp({ appDistDir, utcOffsetMinutes: JAKARTA_OFFSET });
     const { page, server } = app;
     await login(page);
     await openShift(page, '200000');
@@ -76,7 +78,7 @@ describe('voiding a sale from the transactions tab', () => {
   });
 
   it('offline: three wrong PINs lock the approver out; after the lock-out the right PIN approves', async () => {
-    app = await startApp({ appDistDir });
+    app = await startApp({ appDistDir, utcOffsetMinutes: JAKARTA_OFFSET });
     const { page, server } = app;
     // Fake timers from the start, so the 120-second lock-out can be skipped.
     await page.clock.install();
@@ -122,8 +124,10 @@ describe('voiding a sale from the transactions tab', () => {
     await sync.scrollIntoViewIfNeeded();
     await screenshot(page, 'settings-sync-offline');
     server.sandbox.admin.faults.setOffline(false);
+    // Failed flushes backed the events off; let their retry time come.
+    await page.clock.fastForward('10:00');
     await sync.getByRole('button', { name: 'Sync Sekarang' }).click();
-    await sync.getByText('Outbox pending: 0').waitFor({ timeout: 15_000 });
+    await sync.getByText('Outbox pending: 0').waitFor({ timeout: 20_000 });
     await sync.getByText('ONLINE', { exact: true }).waitFor();
     const audits = server.sandbox.admin.auditEvents().filter((e) => e.action === 'void_transaction' && e.mode === 'offline');
     expect(audits.map((e) => e.result)).toEqual(['rejected', 'rejected', 'rejected', 'rejected', 'approved']);

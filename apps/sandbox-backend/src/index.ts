@@ -19,3 +19,4 @@ export { DEMO_TENANT_ID, OTHER_TENANT_ID, demoLogins, productId, type DemoLogin 
 export { buildQrisPayload, crc16CcittFalse, type QrisMerchant } from './domain/qris-payload.js';
 export { CONTENT_SECURITY_POLICY } from './http/app.js';
 export { generatedProduct, type GeneratedProduct } from './seed/generated-catalog.js';
+export { DEMO_PRODUCTS } from './seed/demo-catalog.js';

@@ -17,7 +17,7 @@ import { FaultController } from './faults/fault-controller.js';
 import type { AppEnv, Services } from './http/app-env.js';
 import { buildApp } from './http/app.js';
 import { DEFAULT_SEED_SETTINGS, positiveNumber, type ResolvedOptions, type SandboxOptions } from './options.js';
-import { DEMO_TENANT_ID, seedDemoShop } from './seed/demo-shop.js';
+import { DEMO_TENANT_ID, seedDemoShop, syncDemoCredentials } from './seed/demo-shop.js';
 import { insertGeneratedProducts } from './seed/generated-catalog.js';
 import { ShopTime } from './shop-time.js';
 
@@ -81,6 +81,8 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       seedDemoShop(db, settings, time, opts.seedSettings, opts.bcryptCost);
       if (opts.generatedProducts > 0) insertGeneratedProducts(db, DEMO_TENANT_ID, opts.generatedProducts);
     }
+  } else if (opts.seedDemo) {
+    syncDemoCredentials(db, opts.seedSettings, opts.bcryptCost);
   }
 
   const data = new ShopData(db, settings);

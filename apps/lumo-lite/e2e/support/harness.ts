@@ -123,6 +123,22 @@ export async function expandCart(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Tutup keranjang' }).waitFor();
 }
 
+/** The cart panel, collapsed (so the product grid takes taps again). */
+export async function collapseCart(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Tutup keranjang' });
+  if (await close.isVisible()) await close.click();
+  await page.getByRole('button', { name: 'Buka keranjang' }).waitFor();
+}
+
+/** Waits until a test id's text is exactly the given one. */
+export async function waitForTestIdText(page: Page, testId: string, text: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    ([id, want]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === want,
+    [testId, text] as const,
+    { timeout },
+  );
+}
+
 /** Rupiah text to a number: "-Rp 4.800" gives -4800. */
 export function rupiah(text: string | null): number {
   const t = (text ?? '').trim();

@@ -206,3 +206,32 @@ function insertProducts(
     for (const w of warehouses) stock.run(w, id, p.stock ?? 250);
   });
 }
+
+/**
+ * A kept demo database still answers to the credentials printed at start: a
+ * password or PIN changed through the environment since the seed is applied.
+ */
+export function syncDemoCredentials(db: Database.Database, seed: SeedSettings, bcryptCost: number): number {
+  let changed = 0;
+  const read = db.prepare('SELECT password_hash, pin_hash FROM users WHERE id = ?');
+  for (const login of demoLogins(seed)) {
+    const row = read.get(login.userId) as { password_hash: string; pin_hash: string | null } | undefined;
+    if (!row) continue;
+    if (!bcrypt.compareSync(login.password, row.password_hash)) {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        bcrypt.hashSync(login.password, bcryptCost),
+        login.userId,
+      );
+      changed++;
+    }
+    if (login.pin && row.pin_hash && !bcrypt.compareSync(login.pin, row.pin_hash)) {
+      db.prepare('UPDATE users SET pin_hash = ?, pin_updated_at = ? WHERE id = ?').run(
+        bcrypt.hashSync(login.pin, bcryptCost),
+        new Date().toISOString(),
+        login.userId,
+      );
+      changed++;
+    }
+  }
+  return changed;
+}

@@ -59,6 +59,8 @@ export class SessionStore {
   async save(session: AuthSession): Promise<void> {
     const sealed = await this.secretBox.protect(JSON.stringify(session.toJson()));
     await this.kv.set(this._scopedStorageKey(), sealed);
+    // A plain session an older version left under the legacy key would keep its tokens in the clear.
+    if (this.hasLegacyKey) await this.kv.remove(SESSION_STORAGE_KEY);
   }
 
   async clear(): Promise<void> {

@@ -14,7 +14,7 @@ import { Product } from '../pos/product.js';
 import { SalePayload } from '../pos/sale-payload.js';
 import type { DateTime } from '../time/date-time.js';
 import { ApiClientCore } from './api-client-core.js';
-import { ApiException } from './api-exception.js';
+import { ApiException, GeneralException } from './api-exception.js';
 import { raiseForApiStatus, readApiObject, readGeneralObject } from './answer-styles.js';
 import {
   catalogItems,
@@ -198,7 +198,9 @@ function readShiftAnswer(body: JsonObject, phrase: string): CashierShift {
  * Ids come from the backend and go into the path; encoding keeps a "/" or
  * "?" in an id from pointing the request at another endpoint.
  */
+/** An id as one path segment; "." and ".." would be resolved by URL parsers and leave the endpoint. */
 function pathSegment(id: string): string {
+  if (id === '.' || id === '..') throw new GeneralException(`invalid id "${id}"`);
   return encodeURIComponent(id);
 }
 

@@ -92,7 +92,8 @@ export class OutboxStore {
 
     let sourceKey = this.storageKey;
     let text = await this.kv.get(sourceKey);
-    if ((text === undefined || text === '') && usesLegacyKeys(this.storageNamespace)) {
+    // A blank namespaced value holds no events; a queue under the legacy key must still be found.
+    if ((text === undefined || text.trim() === '') && usesLegacyKeys(this.storageNamespace)) {
       sourceKey = this.legacyStorageKey;
       text = await this.kv.get(sourceKey);
     }

@@ -266,7 +266,7 @@ describe('SyncService and the store', () => {
     ]);
     expect(store.events.map((e) => [e.id, e.lastError])).toEqual([
       ['b', 'sale sync failed (503)'],
-      ['c', 'SocketException: Failed host lookup'],
+      ['c', 'Failed host lookup [SocketException]'],
     ]);
     expect(JSON.parse(http.requests[3]!.body!)).toEqual({ idempotency_key: 'd' });
   });

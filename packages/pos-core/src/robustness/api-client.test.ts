@@ -328,3 +328,45 @@ describe('passwords, PINs and tokens never go into a URL', () => {
     );
   });
 });
+
+describe('ids from answers cannot steer a request to another endpoint', () => {
+  const idArb = fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('a/b', '../x', '?q=1', '#top', 'x%2F..', ' s-1 ', '%', '\u00e9'));
+
+  it('every id lands, whole and decodable, in its own path segment (dot segments aside)', async () => {
+    await fc.assert(
+      fc.asyncProperty(idArb.filter((id) => id !== '.' && id !== '..'), async (id) => {
+        const http = new FakeHttpClient(() => textResponse(200, '{"shift":{"id":"x"}}'));
+        const api = new ApiClient({ baseUrl: BASE_URL, http, clock: new FakeClock() });
+        await api.fetchPOSSalePaymentStatus(id);
+        await api.cancelPOSSale(id, 'r');
+        await api.closePOSShift(id, 0, '');
+        const expected = [['pos', 'sales', id, 'payment-status'], ['pos', 'sales', id, 'cancel'], ['pos', 'shifts', id, 'close']];
+        http.requests.forEach((request, i) => {
+          const url = new URL(request.url);
+          expect(url.search).toBe('');
+          expect(url.hash).toBe('');
+          const segments = url.pathname.split('/').slice(3).map(decodeURIComponent);
+          expect(segments).toEqual(expected[i]);
+        });
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  // URL parsers resolve "." and ".." (even written "%2E%2E") as dot segments, so such an id is refused
+  // before anything is sent rather than cancelling or closing through another endpoint.
+  it('an id of "." or ".." never sends a request outside its endpoint', async () => {
+    for (const id of ['.', '..']) {
+      const http = new FakeHttpClient(() => textResponse(200, '{"shift":{"id":"x"}}'));
+      const api = new ApiClient({ baseUrl: BASE_URL, http, clock: new FakeClock() });
+      await api.cancelPOSSale(id, 'r').catch(() => undefined);
+      await api.closePOSShift(id, 0, '').catch(() => undefined);
+      await api.fetchPOSSalePaymentStatus(id).catch(() => undefined);
+      for (const request of http.requests) {
+        const segments = new URL(request.url).pathname.split('/');
+        expect(segments).toHaveLength(7);
+        expect(['sales', 'shifts']).toContain(segments[4]);
+      }
+    }
+  });
+});

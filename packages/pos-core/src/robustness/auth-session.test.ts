@@ -149,10 +149,9 @@ describe('the stored session is never plain text', () => {
     );
   });
 
-  // Fault (session store): a plain session written by an older version under the legacy key
-  // "pos_auth_session" stays there in the clear after a new session is saved. It is never read
-  // again (the namespaced key now wins), so removing it on save would lose nothing.
-  it.fails('after save, no older plain-text session is left behind under the legacy key', async () => {
+  // A plain session an older version wrote under the legacy key is never read again once the
+  // namespaced key holds a value, so save removes it rather than leave its tokens in the clear.
+  it('after save, no older plain-text session is left behind under the legacy key', async () => {
     const secretBox = await aesBox();
     await fc.assert(
       fc.asyncProperty(sessionArb, sessionArb, async (older, current) => {

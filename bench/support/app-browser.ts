@@ -1,0 +1,193 @@
+// A phone-sized Chromium on the built app served by the sandbox, and the in-page timers the app
+// benches share: time from an input event to the first frame painted with the expected screen.
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { DEMO_PRODUCTS, startSandboxServer, type SandboxServer, type SandboxServerOptions } from '@lumo-lite/sandbox-backend';
+
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const PHONE = { width: 412, height: 915 } as const;
+export const CASHIER = { email: 'kasir@lumo.test', password: 'kasir123' } as const;
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+export const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : '—');
+export const ratio = (a: number, b: number) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}x` : '—');
+
+/** A sandbox whose demo shop holds `totalProducts` products (the demo ones plus generated ones). */
+export function startShop(distDir: string | null, totalProducts: number, extra: SandboxServerOptions = {}): Promise<SandboxServer> {
+  return startSandboxServer({
+    port: 0,
+    dbPath: ':memory:',
+    bcryptCost: 4,
+    faults: true,
+    appDistDir: distDir,
+    generatedProducts: Math.max(0, totalProducts - DEMO_PRODUCTS.length),
+    ...extra,
+  });
+}
+
+export function launchBrowser(): Promise<Browser> {
+  if (!existsSync(CHROMIUM_PATH)) throw new Error(`Chromium not found at ${CHROMIUM_PATH}; set CHROMIUM_PATH`);
+  return chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+}
+
+export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    // The service worker would answer reloads from its cache and hide what start-up costs.
+    serviceWorkers: 'block',
+  });
+  // Images fill the default 250 entries before the API calls of a checkout are timed.
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+  // tsx keeps function names with a helper that the functions sent to the page would miss.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { context, page, errors };
+}
+
+/** Slows the page's main thread like a mid-range phone (1 = no slowdown). */
+export async function throttleCpu(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** Logs in from the login page and waits until the grid shows its first tile. */
+export async function login(page: Page, timeout = 120_000): Promise<void> {
+  await page.getByLabel('Email').fill(CASHIER.email);
+  await page.getByLabel('Password').fill(CASHIER.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('button', { name: 'Kasir' }).waitFor({ timeout });
+  await firstTile(page).waitFor({ timeout });
+}
+
+export function firstTile(page: Page) {
+  return page.locator('[data-testid="product-grid"] button').first();
+}
+
+/** The search field of the cashier tab. */
+export function searchField(page: Page) {
+  return page.getByLabel('Cari produk');
+}
+
+/**
+ * What the screen must show for a measurement to end. Evaluated in the page on every frame after
+ * the input; kept as data because functions cannot cross into the page.
+ */
+export type ScreenCondition =
+  | { kind: 'firstTile'; name: string | null }
+  | { kind: 'text'; selector: string; includes: string };
+
+/**
+ * Arms a timer that starts at the next `startEvent` (capture phase, before the app sees it) and
+ * stops after the first frame that is painted with `condition` true: the check runs in
+ * requestAnimationFrame, and a message posted from there arrives once that frame is drawn.
+ * Resolve the measurement with `readTimer(page)` after sending the input.
+ */
+export async function armTimer(page: Page, startEvent: string, condition: ScreenCondition, timeoutMs = 30_000): Promise<void> {
+  await page.evaluate(
+    ({ startEvent, condition, timeoutMs }) => {
+      const holder = window as unknown as { __benchTimer?: Promise<number> };
+      const met = (): boolean => {
+        if (condition.kind === 'firstTile') {
+          const first = document.querySelector('[data-testid="product-grid"] button');
+          if (condition.name === null) return first === null;
+          const label = first?.getAttribute('aria-label');
+          return label != null && label.startsWith(`${condition.name} Rp`);
+        }
+        return [...document.querySelectorAll(condition.selector)].some((e) => (e.textContent ?? '').includes(condition.includes));
+      };
+      holder.__benchTimer = new Promise<number>((resolve, reject) => {
+        const onStart = (event: Event) => {
+          window.removeEventListener(startEvent, onStart, true);
+          const t0 = event.timeStamp;
+          const give = setTimeout(() => reject(new Error(`screen did not show ${JSON.stringify(condition)}`)), timeoutMs);
+          const frame = () => {
+            if (!met()) {
+              requestAnimationFrame(frame);
+              return;
+            }
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              clearTimeout(give);
+              resolve(performance.now() - t0);
+            };
+            channel.port2.postMessage(0);
+          };
+          requestAnimationFrame(frame);
+        };
+        window.addEventListener(startEvent, onStart, true);
+      });
+    },
+    { startEvent, condition, timeoutMs },
+  );
+}
+
+export function readTimer(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __benchTimer: Promise<number> }).__benchTimer);
+}
+
+/** Names, SKUs and barcodes of the catalog in the order the app shows it, from the shop's API. */
+export async function catalogOrder(server: SandboxServer): Promise<{ name: string; sku: string; barcode: string }[]> {
+  const loginResponse = await fetch(`${server.url}/api/v1/public/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(CASHIER),
+  });
+  const { access_token: token } = (await loginResponse.json()) as { access_token: string };
+  const response = await fetch(`${server.url}/api/v1/pos/catalog/products`, { headers: { Authorization: `Bearer ${token}` } });
+  const { items } = (await response.json()) as { items: { name: string; sku: string; barcode: string }[] };
+  return items;
+}
+
+/** The first product the app's filter keeps for this query (name, SKU or barcode contains it). */
+export function firstMatch(catalog: readonly { name: string; sku: string; barcode: string }[], text: string): string | null {
+  const query = text.trim().toLowerCase();
+  const hit = catalog.find(
+    (p) => query === '' || p.name.toLowerCase().includes(query) || p.sku.toLowerCase().includes(query) || p.barcode.toLowerCase().includes(query),
+  );
+  return hit?.name ?? null;
+}
+
+/** Sums the time API requests were on the wire between two page times (overlaps counted once). */
+export async function networkTimeBetween(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ({ from, to }) => {
+      const spans = performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => e.name.includes('/api/') && e.startTime >= from && e.startTime <= to)
+        .map((e) => [e.startTime, Math.min(e.responseEnd, to)] as [number, number])
+        .sort((a, b) => a[0] - b[0]);
+      let total = 0;
+      let end = -Infinity;
+      for (const [s, e] of spans) {
+        if (e <= end) continue;
+        total += e - Math.max(s, end);
+        end = e;
+      }
+      return total;
+    },
+    { from, to },
+  );
+}
