@@ -1,39 +1,25 @@
-import { startApp, screenshot, login, messageBar } from './e2e/support/harness.js';
+import { startApp, screenshot, login, openShift, productTile, expandCart, waitForMessage } from './e2e/support/harness.js';
 const s = await startApp();
 const page = s.page;
-page.on('response', (r) => { if (r.status() >= 400) console.log('HTTP', r.status(), r.url()); });
 try {
   await login(page);
-  await page.getByRole('button', { name: 'Pengaturan' }).click();
-  await page.waitForTimeout(800);
-  await screenshot(page, 'x-settings');
-  await page.getByRole('button', { name: 'Open Shift' }).click();
-  await page.waitForTimeout(500);
-  await screenshot(page, 'x-open-shift');
-  await page.getByLabel('Opening Cash').fill('200000');
-  await page.getByRole('button', { name: 'Open', exact: true }).click();
-  await page.waitForTimeout(1500);
-  await screenshot(page, 'x-shift-opened');
-  await page.getByRole('button', { name: 'Kasir' }).click();
-  await page.getByLabel('Cari produk').fill('kopi');
-  await page.waitForTimeout(500);
-  await screenshot(page, 'x-search');
-  const tiles = page.locator('[data-testid="product-grid"] button');
-  await tiles.nth(0).click(); await tiles.nth(0).click(); await tiles.nth(1).click();
-  await page.waitForTimeout(1200);
-  await page.getByRole('button', { name: 'Buka keranjang' }).click();
-  await page.waitForTimeout(600);
-  await screenshot(page, 'x-cart');
+  await openShift(page);
+  await productTile(page, 'Kopi Hitam Tubruk').click();
+  await expandCart(page);
   await page.getByRole('button', { name: 'Bayar', exact: true }).click();
-  await page.waitForTimeout(600);
-  await screenshot(page, 'x-cash-sheet');
   await page.getByRole('button', { name: 'Uang Pas' }).click();
-  await page.waitForTimeout(300);
-  await screenshot(page, 'x-cash-exact');
   await page.getByRole('button', { name: 'Proses Bayar' }).click();
-  await page.waitForTimeout(2500);
-  await screenshot(page, 'x-paid');
-  console.log('bar:', await messageBar(page).allTextContents());
-  console.log('errors', s.consoleErrors.filter(e => !e.includes('WebAssembly') && !e.includes('wasm')));
-} catch (e) { console.error(e); await screenshot(s.page, 'x-fail'); console.log('errors', s.consoleErrors); }
+  await waitForMessage(page, /Pembayaran berhasil/);
+  await page.getByRole('button', { name: 'Struk' }).click();
+  await page.getByTestId('receipt-paper').first().waitFor();
+  await screenshot(page, 'y-receipt');
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.waitForTimeout(1000);
+  await screenshot(page, 'y-after-close');
+  console.log('tutup keranjang count', await page.getByRole('button', { name: 'Tutup keranjang' }).count());
+  await page.getByRole('button', { name: 'Tutup keranjang' }).click({ timeout: 5000 });
+  await page.waitForTimeout(1000);
+  await screenshot(page, 'y-collapsed');
+  console.log('buka', await page.getByRole('button', { name: 'Buka keranjang' }).count(), await page.getByTestId('cart-bar').getAttribute('data-expanded'));
+} catch (e) { console.error(e); await screenshot(s.page, 'y-fail'); }
 finally { await s.close(); }

@@ -107,7 +107,7 @@ export type ScreenCondition =
 export async function armTimer(page: Page, startEvent: string, condition: ScreenCondition, timeoutMs = 30_000): Promise<void> {
   await page.evaluate(
     ({ startEvent, condition, timeoutMs }) => {
-      const holder = window as unknown as { __benchTimer?: Promise<number> };
+      const holder = window as unknown as { __benchTimer?: Promise<number>; __benchSpan?: [number, number] };
       const met = (): boolean => {
         if (condition.kind === 'firstTile') {
           const first = document.querySelector('[data-testid="product-grid"] button');
@@ -130,7 +130,9 @@ export async function armTimer(page: Page, startEvent: string, condition: Screen
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               clearTimeout(give);
-              resolve(performance.now() - t0);
+              const t1 = performance.now();
+              holder.__benchSpan = [t0, t1];
+              resolve(t1 - t0);
             };
             channel.port2.postMessage(0);
           };
@@ -147,14 +149,34 @@ export function readTimer(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __benchTimer: Promise<number> }).__benchTimer);
 }
 
-/** Names, SKUs and barcodes of the catalog in the order the app shows it, from the shop's API. */
-export async function catalogOrder(server: SandboxServer): Promise<{ name: string; sku: string; barcode: string }[]> {
-  const loginResponse = await fetch(`${server.url}/api/v1/public/auth/login`, {
+/** Page times at which the last timer started and stopped. */
+export function readSpan(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => (window as unknown as { __benchSpan: [number, number] }).__benchSpan);
+}
+
+async function apiToken(server: SandboxServer): Promise<string> {
+  const response = await fetch(`${server.url}/api/v1/public/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(CASHIER),
   });
-  const { access_token: token } = (await loginResponse.json()) as { access_token: string };
+  if (!response.ok) throw new Error(`login failed (${response.status})`);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+/** Opens the cashier's shift on the shop, so the app finds it open at login. */
+export async function openShiftOnShop(server: SandboxServer, openingCash = 200_000): Promise<void> {
+  const response = await fetch(`${server.url}/api/v1/pos/shifts/open`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await apiToken(server)}` },
+    body: JSON.stringify({ opening_cash: openingCash, note: 'bench' }),
+  });
+  if (!response.ok) throw new Error(`opening the shift failed (${response.status}): ${await response.text()}`);
+}
+
+/** Names, SKUs and barcodes of the catalog in the order the app shows it, from the shop's API. */
+export async function catalogOrder(server: SandboxServer): Promise<{ name: string; sku: string; barcode: string }[]> {
+  const token = await apiToken(server);
   const response = await fetch(`${server.url}/api/v1/pos/catalog/products`, { headers: { Authorization: `Bearer ${token}` } });
   const { items } = (await response.json()) as { items: { name: string; sku: string; barcode: string }[] };
   return items;

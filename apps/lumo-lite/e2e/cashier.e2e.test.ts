@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   collapseCart,
   expandCart,
@@ -23,6 +23,10 @@ describe('selling at the till', () => {
 
   afterAll(async () => {
     await app?.close();
+  });
+
+  afterEach(async (context) => {
+    if (context.task.result?.state === 'fail') await screenshot(app.page, `failed-${context.task.name.replace(/\W+/g, '-')}`);
   });
 
   it('shows the login page and refuses empty fields', async () => {
@@ -97,6 +101,7 @@ describe('selling at the till', () => {
     expect(await paper.textContent()).toContain(orderNo);
     await screenshot(page, '08-receipt');
     await page.getByRole('button', { name: 'Tutup' }).click();
+    await paper.waitFor({ state: 'detached' });
   });
 
   it('pays with the quick-amount chips and shows the change', async () => {

@@ -146,6 +146,9 @@ describe('secrets stay out of the browser’s storage, logs and URLs', () => {
 
 /** A second sale on an already open shift, shown on the transactions tab. */
 async function openShiftSale(page: Page): Promise<void> {
+  await openTab(page, 'Kasir');
+  const close = page.getByRole('button', { name: 'Tutup keranjang' });
+  if (await close.isVisible()) await close.click();
   await sellFirstProductForCash(page);
   await openTab(page, 'Transaksi');
   await page.getByText('Transaksi Hari Ini (2)').waitFor();
@@ -230,7 +233,8 @@ describe('Content-Security-Policy of the served app', () => {
     expect(ran).toEqual([]);
     expect(hits).toEqual([]);
     const seen = await violations();
-    expect(seen.filter((v) => v.startsWith('script-src-elem inline'))).toHaveLength(1);
+    // The inline script and the javascript: link.
+    expect(seen.filter((v) => v.startsWith('script-src-elem inline'))).toHaveLength(2);
     expect(seen.filter((v) => v.startsWith('script-src-attr inline'))).toHaveLength(1);
     expect(seen).toContain(`script-src-elem ${foreignUrl}`);
     // The page still works after the refusals.
@@ -276,7 +280,8 @@ describe('offline PIN lock-out', () => {
 
 describe('markup in shop data renders as inert text', () => {
   const NAME = '<img src=x onerror=window.__xss=1>';
-  const HEADER = '<b onmouseover=window.__xss=1>Toko</b><script>window.__xss=1</script>';
+  // ("<b>" and "</b>" are the template's own bold tags, so other markup is used here.)
+  const HEADER = '<span onmouseover=window.__xss=1>Toko</span><script>window.__xss=1</script>';
   const FOOTER = '[center]<a href="javascript:window.__xss=1">klik</a>';
   const JS_URL = 'javascript:window.__xss=1';
 

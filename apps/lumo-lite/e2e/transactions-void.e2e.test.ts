@@ -126,8 +126,18 @@ describe('voiding a sale from the transactions tab', () => {
     server.sandbox.admin.faults.setOffline(false);
     // Failed flushes backed the events off; let their retry time come.
     await page.clock.fastForward('10:00');
-    await sync.getByRole('button', { name: 'Sync Sekarang' }).click();
-    await sync.getByText('Outbox pending: 0').waitFor({ timeout: 20_000 });
+    // The jump also fired the silent auto-sync, which shows its result only with the next
+    // notification; the cashier's own press (once the silent one is done) shows it.
+    const syncNow = sync.getByRole('button', { name: 'Sync Sekarang' });
+    await expect
+      .poll(
+        async () => {
+          if (await syncNow.isEnabled()) await syncNow.click();
+          return sync.getByTestId('sync-outbox').textContent();
+        },
+        { timeout: 20_000, intervals: [500] },
+      )
+      .toBe('Outbox pending: 0');
     await sync.getByText('ONLINE', { exact: true }).waitFor();
     const audits = server.sandbox.admin.auditEvents().filter((e) => e.action === 'void_transaction' && e.mode === 'offline');
     expect(audits.map((e) => e.result)).toEqual(['rejected', 'rejected', 'rejected', 'rejected', 'approved']);

@@ -60,7 +60,8 @@ export async function connectPreviewPrinter(page: Page): Promise<void> {
   const card = settingsCard(page, 'Printer Bluetooth');
   const row = card.getByTestId('printer-row').filter({ hasText: 'Printer Pratinjau' });
   await row.waitFor();
-  await row.getByRole('button', { name: 'Connect', exact: true }).click();
+  const connect = row.getByRole('button', { name: 'Connect', exact: true });
+  if (await connect.isVisible()) await connect.click();
   await row.getByText('Connected', { exact: true }).waitFor();
 }
 

@@ -269,6 +269,24 @@ describe('start, login, refresh and logout', () => {
     expect(c.autoSyncTimer).toBeUndefined();
   });
 
+  it('recovers from an unreadable shift cache: the failed start drops it, the next login and start work', async () => {
+    const backend = new ScriptedBackend();
+    const device = rig(backend);
+    await (await device.start()).login(CASHIER.email, CASHIER.password);
+    await device.kv.set('pos_active_cashier_shift', '{not json');
+    const failed = await device.start();
+    expect(failed.errorMessage).toMatch(/^Gagal inisialisasi: /);
+    expect(await device.kv.get('pos_active_cashier_shift')).toBeUndefined();
+
+    await failed.login(CASHIER.email, CASHIER.password);
+    expect(failed.infoMessage).toBe('Login berhasil');
+    expect(failed.errorMessage).toBeUndefined();
+    expect(failed.autoSyncTimer).toBeDefined();
+    const restarted = await device.start();
+    expect(restarted.isLoggedIn).toBe(true);
+    expect(restarted.errorMessage).toBeUndefined();
+  });
+
   it('dispose cancels the timers, so a pending re-pricing never runs', async () => {
     const backend = new ScriptedBackend();
     const device = rig(backend);

@@ -1,3 +1,4 @@
+import type { CashierShift } from '@lumo-lite/pos-core';
 import { loadLocalPaymentSettings, loadLocalPrintTemplate, loadTodayTransactions, loadWarehouses, syncCatalogFromCloud, syncPaymentSettingsFromCloud, syncPrintTemplateFromCloud, syncPromotions } from './cloud-sync-flow.js';
 import type { ControllerContext } from './controller-context.js';
 import { defaultSensitiveActionPolicy, GLOBAL_SCOPE } from './controller-state.js';
@@ -174,8 +175,23 @@ export async function hydrateCachedData(ctx: ControllerContext): Promise<void> {
   const s = ctx.state;
   s.products = [...(await ctx.deps.catalogStore.getProducts(s.cacheScope))];
   s.transactions = [...(await ctx.deps.transactionStore.getTransactions(s.cacheScope))];
-  s.activeShift = (await ctx.deps.shiftStore.load()) ?? undefined;
+  s.activeShift = (await loadCachedShift(ctx)) ?? undefined;
   ctx.notify();
+}
+
+/**
+ * The cached copy of the backend's open shift. An unreadable copy still fails
+ * this start or login, but is dropped so the next one gets through; left in
+ * place it would fail every start and leave every login without auto-sync.
+ * The next refresh fetches the shift again.
+ */
+async function loadCachedShift(ctx: ControllerContext): Promise<CashierShift | undefined> {
+  try {
+    return await ctx.deps.shiftStore.load();
+  } catch (error) {
+    await ctx.deps.shiftStore.clear().catch(() => undefined);
+    throw error;
+  }
 }
 
 export function startAutoSync(ctx: ControllerContext): void {

@@ -1,0 +1,213 @@
+// The seeded plan of a fault run: which purchases are QRIS, which misbehaviour
+// the API shows before each purchase, and where the page is reloaded.
+import { SeededRandom } from '@lumo-lite/pos-core';
+import type { FaultRule } from '@lumo-lite/sandbox-backend';
+
+export type FaultKind =
+  | 'healthy'
+  | 'offline'
+  | 'server-error'
+  | 'conflict'
+  | 'throttle'
+  | 'stall'
+  | 'slow'
+  | 'answer-lost'
+  | 'dropped';
+
+export type ReloadKind = 'mid-checkout' | 'mid-flush' | 'random';
+
+export interface PlannedPurchase {
+  readonly index: number;
+  readonly method: 'cash' | 'qris';
+  /** 1 to 3 taps on product tiles. */
+  readonly taps: readonly number[];
+  /** How the cashier pays cash: the exact amount or a banknote chip. */
+  readonly tender: 'exact' | 'note';
+  /** The fault episode that starts before this purchase (undefined: the running one goes on). */
+  readonly episode?: PlannedEpisode;
+  /** Expire every access token just before this purchase. */
+  readonly expireTokens: boolean;
+  readonly reload?: ReloadKind;
+}
+
+export interface PlannedEpisode {
+  readonly kind: FaultKind;
+  /** Purchases it lasts. */
+  readonly length: number;
+  /** Sandbox rules that make it (consumed by whichever requests hit them first). */
+  readonly rules: readonly FaultRule[];
+}
+
+export interface FaultPlanOptions {
+  readonly cashSales: number;
+  readonly qrisSales: number;
+  readonly seed: number;
+  /** Total reloads wanted; at least one is mid-checkout and one mid-flush. */
+  readonly reloads: number;
+  /** Stall of a sale post; above the client's 10 s limit it times out. */
+  readonly stallMs: number;
+  /** How many product tiles the taps choose among. */
+  readonly tileCount: number;
+}
+
+export class Rng {
+  private readonly r: SeededRandom;
+  constructor(seed: number) {
+    this.r = new SeededRandom(seed);
+  }
+  int(maxExclusive: number): number {
+    return this.r.nextInt(maxExclusive);
+  }
+  between(min: number, max: number): number {
+    return min + this.r.nextInt(max - min + 1);
+  }
+  chance(p: number): boolean {
+    return this.r.nextInt(1_000_000) < p * 1_000_000;
+  }
+  pick<T>(items: readonly T[]): T {
+    return items[this.r.nextInt(items.length)] as T;
+  }
+  shuffle<T>(items: T[]): T[] {
+    for (let i = items.length - 1; i > 0; i--) {
+      const j = this.r.nextInt(i + 1);
+      [items[i], items[j]] = [items[j] as T, items[i] as T];
+    }
+    return items;
+  }
+}
+
+const SALES = '/pos/sales';
+
+function episodeFor(kind: FaultKind, rng: Rng, stallMs: number): PlannedEpisode {
+  switch (kind) {
+    case 'healthy':
+      return { kind, length: rng.between(1, 2), rules: [] };
+    case 'offline':
+      return { kind, length: rng.between(2, 4), rules: [] };
+    case 'server-error':
+      return {
+        kind,
+        length: rng.between(1, 2),
+        rules: [
+          { method: 'POST', path: SALES, status: rng.pick([500, 502, 503]), times: rng.between(1, 2) },
+          { method: 'GET', path: '/pos/*', status: 503, times: 2 },
+        ],
+      };
+    case 'conflict':
+      return {
+        kind,
+        length: 1,
+        rules: [{ method: 'POST', path: SALES, status: 409, body: { message: 'sale is being processed' }, times: rng.between(1, 2) }],
+      };
+    case 'throttle':
+      return {
+        kind,
+        length: rng.between(1, 2),
+        rules: [{ path: '/pos/*', status: 429, body: { message: 'too many requests' }, times: rng.between(2, 3) }],
+      };
+    case 'stall':
+      return {
+        kind,
+        length: 1,
+        rules: [
+          { method: 'POST', path: SALES, delayMs: stallMs, times: 1 },
+          { method: 'GET', path: '/pos/*', delayMs: stallMs, times: 1 },
+        ],
+      };
+    case 'slow':
+      return { kind, length: rng.between(1, 2), rules: [{ path: '/pos/*', delayMs: rng.between(1500, 5000), times: 3 }] };
+    case 'answer-lost':
+      return { kind, length: 1, rules: [{ method: 'POST', path: SALES, dropAfterHandling: true, times: 1 }] };
+    case 'dropped':
+      return { kind, length: 1, rules: [{ method: 'POST', path: SALES, drop: true, times: 1 }] };
+  }
+}
+
+/** Faults a QRIS purchase may meet: none that would leave a payment request the cashier never saw. */
+const QRIS_SAFE: ReadonlySet<FaultKind> = new Set(['healthy', 'server-error', 'conflict', 'throttle', 'slow']);
+
+const FAULT_DECK: readonly FaultKind[] = [
+  'offline',
+  'server-error',
+  'conflict',
+  'throttle',
+  'stall',
+  'slow',
+  'answer-lost',
+  'dropped',
+  'offline',
+];
+
+/**
+ * Every kind of fault at least once per round of the deck, rounds repeated
+ * until the purchases are covered, healthy stretches in between; reloads at
+ * seeded purchases, each mid-flush one right after an offline stretch.
+ */
+export function planFaultRun(o: FaultPlanOptions): PlannedPurchase[] {
+  const rng = new Rng(o.seed);
+  const total = o.cashSales + o.qrisSales;
+  const qrisAt = new Set(rng.shuffle([...Array(total).keys()].slice(2)).slice(0, o.qrisSales));
+  // Fewer than 2 cash purchases before the first QRIS one would leave no room for faults.
+  while (qrisAt.size < o.qrisSales) qrisAt.add(qrisAt.size);
+
+  const episodes = new Map<number, PlannedEpisode>();
+  let at = 0;
+  while (at < total) {
+    for (const kind of rng.shuffle([...FAULT_DECK])) {
+      if (at >= total) break;
+      let chosen: FaultKind = kind;
+      if (qrisAt.has(at) && !QRIS_SAFE.has(kind)) chosen = 'healthy';
+      const episode = episodeFor(chosen, rng, o.stallMs);
+      episodes.set(at, episode);
+      at += episode.length;
+      if (at < total && rng.chance(0.5)) {
+        const calm = episodeFor('healthy', rng, o.stallMs);
+        episodes.set(at, calm);
+        at += calm.length;
+      }
+    }
+  }
+  // A stretch that would run into a QRIS purchase with an unsafe fault ends there.
+  const offlineEnds: number[] = [];
+  let running: PlannedEpisode | undefined;
+  let runningLeft = 0;
+  for (let i = 0; i < total; i++) {
+    const next = episodes.get(i);
+    if (next) {
+      running = next;
+      runningLeft = next.length;
+    }
+    if (qrisAt.has(i) && running && !QRIS_SAFE.has(running.kind)) {
+      const calm = episodeFor('healthy', rng, o.stallMs);
+      episodes.set(i, calm);
+      running = calm;
+      runningLeft = calm.length;
+    }
+    runningLeft -= 1;
+    if (running?.kind === 'offline' && runningLeft === 0 && i + 1 < total) offlineEnds.push(i + 1);
+  }
+
+  const reloads = new Map<number, ReloadKind>();
+  const wanted = Math.max(2, o.reloads);
+  const midFlush = Math.max(1, Math.floor(wanted / 3));
+  const midCheckout = Math.max(1, Math.floor(wanted / 3));
+  for (const index of rng.shuffle(offlineEnds).slice(0, midFlush)) reloads.set(index, 'mid-flush');
+  const free = rng.shuffle([...Array(total).keys()].filter((i) => i > 0 && !reloads.has(i)));
+  for (const index of free.splice(0, midCheckout)) reloads.set(index, 'mid-checkout');
+  while (reloads.size < wanted && free.length > 0) reloads.set(free.shift() as number, 'random');
+
+  const purchases: PlannedPurchase[] = [];
+  for (let i = 0; i < total; i++) {
+    const taps = Array.from({ length: rng.between(1, 3) }, () => rng.int(o.tileCount));
+    purchases.push({
+      index: i,
+      method: qrisAt.has(i) ? 'qris' : 'cash',
+      taps,
+      tender: rng.chance(0.6) ? 'exact' : 'note',
+      episode: episodes.get(i),
+      expireTokens: rng.chance(0.2),
+      reload: reloads.get(i),
+    });
+  }
+  return purchases;
+}

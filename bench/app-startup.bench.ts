@@ -1,0 +1,132 @@
+// Start-up of the built app to a home page showing products, with 5,000 products cached on the
+// device, against the floor: a React + MUI hello world of the same build set-up on the same server.
+// Each figure is the median of several reloads, timed from navigation start in the page itself.
+import type { Page } from 'playwright-core';
+import type { SandboxServer } from '@lumo-lite/sandbox-backend';
+import { buildApp, buildHelloWorld } from './support/app-build.js';
+import { launchBrowser, login, median, ms, phonePage, ratio, startShop, throttleCpu } from './support/app-browser.js';
+
+const CACHED_PRODUCTS = 5_000;
+const REPEATS = 5;
+const SLOWDOWNS = [1, 4] as const;
+
+interface Startup {
+  fcp: number;
+  ready: number;
+}
+
+/** Installs, for every navigation, a timer that stops after the first frame painted with `selector` present. */
+async function watchFor(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sel: string) => {
+    const holder = window as unknown as { __benchReady?: Promise<number> };
+    holder.__benchReady = new Promise<number>((resolve) => {
+      const frame = () => {
+        if (!document.querySelector(sel)) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(frame);
+    });
+  }, selector);
+}
+
+async function reloadTimes(page: Page, rate: number): Promise<Startup> {
+  const cdp = await throttleCpu(page, rate);
+  const fcps: number[] = [];
+  const readies: number[] = [];
+  try {
+    for (let i = 0; i < REPEATS + 1; i++) {
+      await page.reload({ waitUntil: 'commit' });
+      const ready = await page.evaluate(() => (window as unknown as { __benchReady: Promise<number> }).__benchReady);
+      const fcp = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            // The paint entry can be queued a little after the frame that was timed.
+            new PerformanceObserver((list) => {
+              const entry = list.getEntriesByName('first-contentful-paint')[0];
+              if (entry) resolve(entry.startTime);
+            }).observe({ type: 'paint', buffered: true });
+            setTimeout(() => resolve(Number.NaN), 3000);
+          }),
+      );
+      // The first reload warms the HTTP cache the way a second visit would.
+      if (i === 0) continue;
+      readies.push(ready);
+      fcps.push(fcp);
+      // Let the background refresh of the previous start finish before the next reload.
+      await page.waitForTimeout(1500);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  return { fcp: median(fcps), ready: median(readies) };
+}
+
+async function measureHello(helloDir: string): Promise<Map<number, Startup>> {
+  const server = await startShop(helloDir, 0);
+  const browser = await launchBrowser();
+  try {
+    const { page } = await phonePage(browser);
+    await watchFor(page, '[data-testid="hello"]');
+    await page.goto(server.url);
+    const out = new Map<number, Startup>();
+    for (const rate of SLOWDOWNS) out.set(rate, await reloadTimes(page, rate));
+    return out;
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.close();
+  }
+}
+
+async function measureApp(server: SandboxServer): Promise<{ online: Map<number, Startup>; offline: Map<number, Startup> }> {
+  const browser = await launchBrowser();
+  try {
+    const { page, errors } = await phonePage(browser);
+    await watchFor(page, '[data-testid="product-grid"] button');
+    await page.goto(server.url);
+    // Logging in fetches the catalog and caches it on the device.
+    await login(page);
+    await page.waitForTimeout(2000);
+    const online = new Map<number, Startup>();
+    for (const rate of SLOWDOWNS) online.set(rate, await reloadTimes(page, rate));
+    // Same device, shop unreachable: the home page can only come from the cache.
+    server.sandbox.admin.faults.setOffline(true);
+    const offline = new Map<number, Startup>();
+    for (const rate of SLOWDOWNS) offline.set(rate, await reloadTimes(page, rate));
+    server.sandbox.admin.faults.setOffline(false);
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    return { online, offline };
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+export async function run(): Promise<void> {
+  const [appDir, helloDir] = await Promise.all([buildApp(), buildHelloWorld()]);
+  const hello = await measureHello(helloDir);
+  const server = await startShop(appDir, CACHED_PRODUCTS);
+  let app: Awaited<ReturnType<typeof measureApp>>;
+  try {
+    app = await measureApp(server);
+  } finally {
+    await server.close();
+  }
+
+  console.log(`Start-up to a painted home page, ${CACHED_PRODUCTS.toLocaleString('en')} products cached, median of ${REPEATS} reloads (ms from navigation start)\n`);
+  console.log('| page | CPU | first contentful paint | ready (first tile / content painted) | ready : floor |');
+  console.log('|---|---:|---:|---:|---:|');
+  for (const rate of SLOWDOWNS) {
+    const floor = hello.get(rate)!;
+    const rows: [string, Startup][] = [
+      ['hello world (floor)', floor],
+      ['app, shop online', app.online.get(rate)!],
+      ['app, shop unreachable', app.offline.get(rate)!],
+    ];
+    for (const [name, s] of rows) console.log(`| ${name} | ${rate}x | ${ms(s.fcp)} | ${ms(s.ready)} | ${ratio(s.ready, floor.ready)} |`);
+  }
+}
