@@ -7,8 +7,11 @@ import { buildApp, buildHelloWorld } from './support/app-build.js';
 import { launchBrowser, login, median, ms, phonePage, ratio, startShop, throttleCpu } from './support/app-browser.js';
 
 const CACHED_PRODUCTS = 5_000;
+/** Smaller and larger shops, at the phone's speed only, to show how start-up grows with the catalog. */
+const OTHER_SIZES = [200, 20_000] as const;
 const REPEATS = 5;
 const SLOWDOWNS = [1, 4] as const;
+const PHONE_SLOWDOWN = 4;
 
 interface Startup {
   fcp: number;
@@ -83,7 +86,10 @@ async function measureHello(helloDir: string): Promise<Map<number, Startup>> {
   }
 }
 
-async function measureApp(server: SandboxServer): Promise<{ online: Map<number, Startup>; offline: Map<number, Startup> }> {
+async function measureApp(
+  server: SandboxServer,
+  slowdowns: readonly number[],
+): Promise<{ online: Map<number, Startup>; offline: Map<number, Startup> }> {
   const browser = await launchBrowser();
   try {
     const { page, errors } = await phonePage(browser);
@@ -93,11 +99,11 @@ async function measureApp(server: SandboxServer): Promise<{ online: Map<number, 
     await login(page);
     await page.waitForTimeout(2000);
     const online = new Map<number, Startup>();
-    for (const rate of SLOWDOWNS) online.set(rate, await reloadTimes(page, rate));
+    for (const rate of slowdowns) online.set(rate, await reloadTimes(page, rate));
     // Same device, shop unreachable: the home page can only come from the cache.
     server.sandbox.admin.faults.setOffline(true);
     const offline = new Map<number, Startup>();
-    for (const rate of SLOWDOWNS) offline.set(rate, await reloadTimes(page, rate));
+    for (const rate of slowdowns) offline.set(rate, await reloadTimes(page, rate));
     server.sandbox.admin.faults.setOffline(false);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     return { online, offline };
@@ -106,16 +112,21 @@ async function measureApp(server: SandboxServer): Promise<{ online: Map<number, 
   }
 }
 
-export async function run(): Promise<void> {
-  const [appDir, helloDir] = await Promise.all([buildApp(), buildHelloWorld()]);
-  const hello = await measureHello(helloDir);
-  const server = await startShop(appDir, CACHED_PRODUCTS);
-  let app: Awaited<ReturnType<typeof measureApp>>;
+async function measureShop(appDir: string, products: number, slowdowns: readonly number[]) {
+  const server = await startShop(appDir, products);
   try {
-    app = await measureApp(server);
+    return await measureApp(server, slowdowns);
   } finally {
     await server.close();
   }
+}
+
+export async function run(): Promise<void> {
+  const [appDir, helloDir] = await Promise.all([buildApp(), buildHelloWorld()]);
+  const hello = await measureHello(helloDir);
+  const app = await measureShop(appDir, CACHED_PRODUCTS, SLOWDOWNS);
+  const others = new Map<number, Awaited<ReturnType<typeof measureShop>>>();
+  for (const size of OTHER_SIZES) others.set(size, await measureShop(appDir, size, [PHONE_SLOWDOWN]));
 
   console.log(`Start-up to a painted home page, ${CACHED_PRODUCTS.toLocaleString('en')} products cached, median of ${REPEATS} reloads (ms from navigation start)\n`);
   console.log('| page | CPU | first contentful paint | ready (first tile / content painted) | ready : floor |');
@@ -129,4 +140,16 @@ export async function run(): Promise<void> {
     ];
     for (const [name, s] of rows) console.log(`| ${name} | ${rate}x | ${ms(s.fcp)} | ${ms(s.ready)} | ${ratio(s.ready, floor.ready)} |`);
   }
+
+  console.log(`\nStart-up by catalog size, CPU ${PHONE_SLOWDOWN}x slower (ms)\n`);
+  console.log('| cached products | ready, shop online | ready, shop unreachable | online : floor |');
+  console.log('|---:|---:|---:|---:|');
+  const floor = hello.get(PHONE_SLOWDOWN)!.ready;
+  const bySize = new Map([...others, [CACHED_PRODUCTS, app] as const].sort((a, b) => a[0] - b[0]));
+  for (const [size, r] of bySize) {
+    const online = r.online.get(PHONE_SLOWDOWN)!.ready;
+    console.log(`| ${size.toLocaleString('en')} | ${ms(online)} | ${ms(r.offline.get(PHONE_SLOWDOWN)!.ready)} | ${ratio(online, floor)} |`);
+  }
+  const ready = (n: number) => bySize.get(n)!.online.get(PHONE_SLOWDOWN)!.ready;
+  console.log(`\n20,000 : 200 — ${ratio(ready(20_000), ready(200))}`);
 }

@@ -130,6 +130,7 @@ describe('selling at the till', () => {
 
     await collapseCart(page);
     await productTile(page, 'Teh Melati Botol 350ml').click();
+    await expandCart(page);
     await page.getByRole('button', { name: 'Bayar', exact: true }).click();
     await page.getByRole('button', { name: 'Uang Pas' }).click();
     await page.getByRole('button', { name: 'Proses Bayar' }).click();
@@ -141,11 +142,24 @@ describe('selling at the till', () => {
     await expandCart(page);
     expect(await page.getByRole('button', { name: 'QRIS Dinamis' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Bayar', exact: true }).isDisabled()).toBe(false);
+    // Removing the last unit needs a supervisor here; offline the PIN is checked on the device.
     await page.getByRole('button', { name: 'Kurangi Teh Melati Botol 350ml' }).click();
+    const authorization = page.getByRole('dialog', { name: 'Otorisasi Hapus Item Cart' });
+    await authorization.waitFor();
+    await authorization.getByRole('button', { name: 'Batal' }).click();
+    await authorization.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('cart-lines').textContent()).toContain('Teh Melati Botol 350ml');
+    await page.getByRole('button', { name: 'Kurangi Teh Melati Botol 350ml' }).click();
+    await authorization.getByLabel('PIN Approval').fill('5678');
+    await screenshot(page, '10b-remove-line-authorization');
+    await authorization.getByRole('button', { name: 'Otorisasi' }).click();
+    await authorization.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('cart-lines').textContent()).toContain('Pilih produk untuk mulai transaksi');
 
     await page.getByRole('button', { name: 'Pengaturan' }).click();
     expect(await page.getByTestId('sync-mode').textContent()).toContain('OFFLINE');
-    expect(await page.getByTestId('sync-outbox').textContent()).toContain('1');
+    // The sale and the audits of the removal wait in the outbox.
+    expect(rupiah(await page.getByTestId('sync-outbox').textContent())).toBeGreaterThanOrEqual(2);
     await screenshot(page, '11-settings-offline');
     expect(server.sandbox.admin.salesCount()).toBe(salesBefore);
 
@@ -160,7 +174,9 @@ describe('selling at the till', () => {
   it('lists the sales of the day', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Transaksi' }).click();
+    await page.getByRole('tabpanel', { name: 'Transaksi' }).getByRole('button', { name: 'Muat Ulang' }).click();
     await page.getByText(/Transaksi Hari Ini \(3\)/).waitFor();
+    expect(await page.getByText('QUEUED_OFFLINE').count()).toBe(0);
     await screenshot(page, '13-transactions');
     expect(await messageBar(page).count()).toBeLessThanOrEqual(1);
   });

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIST_DIR, login, messageBar, screenshot, startApp, type AppSession } from './support/harness.js';
 import { overwritePreferences, preferenceKeys } from './support/browser-storage.js';
-import { dialog, expectMessage, openShift, openTab, sellFirstProductForCash, submitApproval } from './support/tabs-flows.js';
+import {
+  dialog,
+  expectMessage,
+  openShift,
+  openTab,
+  sellFirstProductForCash,
+  submitApproval,
+} from './support/tabs-flows.js';
 
 const appDistDir = process.env.LUMO_E2E_APP_DIST ?? DIST_DIR;
 
@@ -45,7 +52,11 @@ describe('garbage in the browser’s storage', () => {
     const stored = await preferenceKeys(page);
     keys = [...new Set([...stored, ...KNOWN_KEYS])].filter((k) => k.startsWith('pos_'));
     expect(stored).toEqual(
-      expect.arrayContaining(['pos_lite::pos_auth_session', 'pos_lite::pos_offline_outbox', 'pos_lite::pos_offline_pin_guard']),
+      expect.arrayContaining([
+        'pos_lite::pos_auth_session',
+        'pos_lite::pos_offline_outbox',
+        'pos_lite::pos_offline_pin_guard',
+      ]),
     );
     server.sandbox.admin.faults.setOffline(false);
   });

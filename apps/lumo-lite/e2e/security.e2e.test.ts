@@ -3,7 +3,18 @@ import type { AddressInfo } from 'node:net';
 import type { Page, Response } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { productId } from '@lumo-lite/sandbox-backend';
-import { CASHIER, DIST_DIR, PHONE, login, messageBar, productTile, screenshot, startApp, type AppSession } from './support/harness.js';
+import {
+  CASHIER,
+  collapseCart,
+  DIST_DIR,
+  PHONE,
+  login,
+  messageBar,
+  productTile,
+  screenshot,
+  startApp,
+  type AppSession,
+} from './support/harness.js';
 import { findSecrets, preferenceKeys } from './support/browser-storage.js';
 import {
   SUPERVISOR_LABEL,
@@ -147,8 +158,7 @@ describe('secrets stay out of the browser’s storage, logs and URLs', () => {
 /** A second sale on an already open shift, shown on the transactions tab. */
 async function openShiftSale(page: Page): Promise<void> {
   await openTab(page, 'Kasir');
-  const close = page.getByRole('button', { name: 'Tutup keranjang' });
-  if (await close.isVisible()) await close.click();
+  await collapseCart(page);
   await sellFirstProductForCash(page);
   await openTab(page, 'Transaksi');
   await page.getByText('Transaksi Hari Ini (2)').waitFor();
@@ -242,8 +252,15 @@ describe('Content-Security-Policy of the served app', () => {
   });
 });
 
+async function reloadToTransactions(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByRole('button', { name: 'Kasir' }).waitFor();
+  await openTab(page, 'Transaksi');
+  await page.getByText('Transaksi Hari Ini (1)').waitFor();
+}
+
 describe('offline PIN lock-out', () => {
-  it('is still in force after the page is reloaded', async () => {
+  it('counts wrong PINs across a reload and is still in force after another one', async () => {
     app = await startApp({ appDistDir });
     const { page, server } = app;
     await login(page);
@@ -255,26 +272,29 @@ describe('offline PIN lock-out', () => {
       await submitApproval(page, 'Otorisasi Void', '0000');
       await expectMessage(page, `PIN salah. Percobaan ke-${attempt} dari 3.`);
     }
+    // Still offline, the app starts from what it stored: the count of wrong PINs included.
+    await reloadToTransactions(page);
+    await startVoid(page);
     await submitApproval(page, 'Otorisasi Void', '0000');
     await expectMessage(page, 'PIN salah 3x. Dikunci 120 detik.');
     await expect.poll(() => preferenceKeys(page)).toContain('pos_lite::pos_offline_pin_guard');
 
-    // Still offline: the app starts from what it stored.
-    await page.reload();
-    await page.getByRole('button', { name: 'Kasir' }).waitFor();
-    await openTab(page, 'Transaksi');
-    await page.getByText('Transaksi Hari Ini (1)').waitFor();
+    await reloadToTransactions(page);
     await startVoid(page);
     await submitApproval(page, 'Otorisasi Void', SUPERVISOR_PIN);
-    const bar = messageBar(page).filter({ hasText: /PIN dikunci sementara\. Coba lagi dalam \d+ detik\./ }).first();
+    const bar = messageBar(page)
+      .filter({ hasText: /PIN dikunci sementara\. Coba lagi dalam \d+ detik\./ })
+      .first();
     await bar.waitFor({ timeout: 15_000 });
     const seconds = Number(/dalam (\d+) detik/.exec((await bar.textContent()) ?? '')?.[1]);
     expect(seconds).toBeGreaterThan(0);
     expect(seconds).toBeLessThanOrEqual(120);
     await screenshot(page, 'security-lockout-after-reload');
     await expect(dialog(page, 'Otorisasi Void').isVisible()).resolves.toBe(true);
-    // Nothing reached the backend: the sale is untouched.
+    // Nothing was approved anywhere, and the sale stands.
     expect(server.sandbox.admin.authorizations().filter((a) => a.approved === 1)).toEqual([]);
+    const saleId = (await page.getByTestId('tx-card').first().getAttribute('data-sale-id')) ?? '';
+    expect(server.sandbox.admin.sale(saleId)?.status).toBe('paid');
   });
 });
 
@@ -290,7 +310,9 @@ describe('markup in shop data renders as inert text', () => {
     const found = await page.evaluate(() => ({
       xss: (window as unknown as { __xss?: unknown }).__xss,
       elements: [
-        ...document.querySelectorAll('img[src="x"], [onerror], [onmouseover], a[href^="javascript:" i], iframe, object, embed'),
+        ...document.querySelectorAll(
+          'img[src="x"], [onerror], [onmouseover], a[href^="javascript:" i], iframe, object, embed',
+        ),
       ].map((e) => e.outerHTML.slice(0, 120)),
       scripts: [...document.querySelectorAll('script')].filter((s) => s.textContent?.includes('__xss')).length,
     }));
@@ -301,7 +323,9 @@ describe('markup in shop data renders as inert text', () => {
     app = await startApp({ appDistDir });
     const { server, browser } = app;
     const water = productId('MNM-001');
-    server.sandbox.admin.db.prepare('UPDATE products SET name = ?, image_path = ? WHERE id = ?').run(NAME, JS_URL, water);
+    server.sandbox.admin.db
+      .prepare('UPDATE products SET name = ?, image_path = ? WHERE id = ?')
+      .run(NAME, JS_URL, water);
     server.sandbox.admin.updatePrintTemplate((t) => ({
       ...t,
       logo_url: JS_URL,
@@ -351,6 +375,7 @@ describe('markup in shop data renders as inert text', () => {
     expect(text).toContain(NAME);
     expect(text).toContain(HEADER);
     expect(text).toContain('<a href="javascript:window.__xss=1">klik</a>');
+    await page.waitForTimeout(400); // the dialog's opening transition
     await screenshot(page, 'security-xss-receipt');
     await expectInert(page);
     await page.getByRole('button', { name: 'Tutup' }).click();

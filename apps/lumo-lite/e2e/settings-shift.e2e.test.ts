@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DIST_DIR, login, screenshot, startApp, type AppSession } from './support/harness.js';
-import { connectPreviewPrinter, dialog, expectMessage, openShift, openTab, sellFirstProductForCash, settingsCard } from './support/tabs-flows.js';
+import { DIST_DIR, login, startApp, type AppSession } from './support/harness.js';
+import { connectPreviewPrinter, dialog, expectMessage, openShift, openTab, sellFirstProductForCash, settingsCard, stableScreenshot } from './support/tabs-flows.js';
 
 const appDistDir = process.env.LUMO_E2E_APP_DIST ?? DIST_DIR;
 /** The shop's day is the browser's day (the harness runs the page in Asia/Jakarta). */
@@ -25,7 +25,7 @@ describe('settings tab: shift, report and logout', () => {
     await openShift(page, '200000');
     const shiftCard = settingsCard(page, 'Shift Kasir');
     await shiftCard.getByText(/^Buka: \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).waitFor();
-    await screenshot(page, 'settings-shift-open');
+    await stableScreenshot(page, 'settings-shift-open');
 
     await sellFirstProductForCash(page);
     await openTab(page, 'Transaksi');
@@ -42,7 +42,7 @@ describe('settings tab: shift, report and logout', () => {
     // Tapping outside does not dismiss it.
     await page.mouse.click(10, 10);
     await expect(guard.isVisible()).resolves.toBe(true);
-    await screenshot(page, 'logout-shift-active');
+    await stableScreenshot(page, 'logout-shift-active');
     await guard.getByRole('button', { name: 'Batal' }).click();
     await guard.waitFor({ state: 'detached' });
     await shiftCard.getByText('OPEN', { exact: true }).waitFor();
@@ -62,7 +62,7 @@ describe('settings tab: shift, report and logout', () => {
     await closingCash.press('Backspace');
     await expect(closingCash.inputValue()).resolves.toBe(new Intl.NumberFormat('id-ID').format(200_000 + total));
     await close.getByLabel('Catatan (opsional)').fill('  tutup sore  ');
-    await screenshot(page, 'close-shift-dialog');
+    await stableScreenshot(page, 'close-shift-dialog');
     await close.getByRole('button', { name: 'Close', exact: true }).click();
     await expectMessage(page, 'Shift berhasil ditutup.');
     await shiftCard.getByText('CLOSED', { exact: true }).waitFor();
@@ -72,7 +72,7 @@ describe('settings tab: shift, report and logout', () => {
     await settingsCard(page, 'Printer Bluetooth').getByRole('button', { name: 'Lihat Struk' }).click();
     const paper = page.getByTestId('receipt-paper').first();
     await paper.getByText('LAPORAN SHIFT').waitFor({ timeout: 15_000 });
-    await screenshot(page, 'settings-shift-report');
+    await stableScreenshot(page, 'settings-shift-report');
     const reportText = (await paper.textContent()) ?? '';
     expect(reportText.replace(/\s+/g, ' ')).toContain(new Intl.NumberFormat('id-ID').format(200_000 + total));
     await page.getByRole('button', { name: 'Tutup' }).click();
@@ -81,7 +81,7 @@ describe('settings tab: shift, report and logout', () => {
     await logout.click();
     const confirm = dialog(page, 'Konfirmasi Logout');
     await confirm.getByText('Apakah Anda yakin ingin logout dari aplikasi?').waitFor();
-    await screenshot(page, 'logout-confirm');
+    await stableScreenshot(page, 'logout-confirm');
     await confirm.getByRole('button', { name: 'Batal' }).click();
     await confirm.waitFor({ state: 'detached' });
     await expect(logout.isVisible()).resolves.toBe(true);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DIST_DIR, login, screenshot, startApp, type AppSession } from './support/harness.js';
+import { DIST_DIR, login, startApp, type AppSession } from './support/harness.js';
 import {
   SUPERVISOR_PIN,
   dialog,
@@ -9,6 +9,7 @@ import {
   sellFirstProductForCash,
   settingsCard,
   submitApproval,
+  stableScreenshot,
 } from './support/tabs-flows.js';
 
 const appDistDir = process.env.LUMO_E2E_APP_DIST ?? DIST_DIR;
@@ -33,7 +34,7 @@ async function startVoid(session: AppSession, reasonLabel: string, note: string)
   await voidDialog.getByRole('combobox').click();
   await page.getByRole('option', { name: reasonLabel }).click();
   if (note !== '') await voidDialog.getByLabel('Catatan void (opsional)').fill(note);
-  await screenshot(page, 'void-dialog');
+  await stableScreenshot(page, 'void-dialog');
   await voidDialog.getByRole('button', { name: 'Void', exact: true }).click();
 }
 
@@ -50,13 +51,13 @@ describe('voiding a sale from the transactions tab', () => {
     const card = firstCard(app);
     const saleId = (await card.getAttribute('data-sale-id')) ?? '';
     expect(server.sandbox.admin.sale(saleId)?.status).toBe('paid');
-    await screenshot(page, 'transactions-before-void');
+    await stableScreenshot(page, 'transactions-before-void');
 
     await startVoid(app, 'Transaksi duplikat', '  barcode terbaca 2x ');
     const auth = await submitApproval(page, 'Otorisasi Void', '9999');
     await expectMessage(page, /PIN/i);
     await expect(auth.isVisible()).resolves.toBe(true);
-    await screenshot(page, 'void-authorization-refused');
+    await stableScreenshot(page, 'void-authorization-refused');
     expect(server.sandbox.admin.sale(saleId)?.status).toBe('paid');
 
     await submitApproval(page, 'Otorisasi Void', SUPERVISOR_PIN);
@@ -74,7 +75,7 @@ describe('voiding a sale from the transactions tab', () => {
     // The reloaded list shows the new status, and the card has lost its button.
     await expect.poll(() => card.getAttribute('data-status')).toMatch(/cancel|void/i);
     await expect(card.getByRole('button', { name: 'Void' }).count()).resolves.toBe(0);
-    await screenshot(page, 'transactions-after-void');
+    await stableScreenshot(page, 'transactions-after-void');
   });
 
   it('offline: three wrong PINs lock the approver out; after the lock-out the right PIN approves', async () => {
@@ -101,7 +102,7 @@ describe('voiding a sale from the transactions tab', () => {
     // Locked: even the right PIN is refused, the dialog stays open.
     await submitApproval(page, 'Otorisasi Void', SUPERVISOR_PIN);
     await expectMessage(page, /PIN dikunci sementara\. Coba lagi dalam \d+ detik\./);
-    await screenshot(page, 'void-offline-locked');
+    await stableScreenshot(page, 'void-offline-locked');
     await expect(dialog(page, 'Otorisasi Void').isVisible()).resolves.toBe(true);
 
     await page.clock.fastForward('02:01');
@@ -122,7 +123,7 @@ describe('voiding a sale from the transactions tab', () => {
     await sync.getByTestId('sync-reason').waitFor();
     await expect(sync.getByTestId('sync-outbox').textContent()).resolves.toBe('Outbox pending: 5');
     await sync.scrollIntoViewIfNeeded();
-    await screenshot(page, 'settings-sync-offline');
+    await stableScreenshot(page, 'settings-sync-offline');
     server.sandbox.admin.faults.setOffline(false);
     // Failed flushes backed the events off; let their retry time come.
     await page.clock.fastForward('10:00');
@@ -135,7 +136,7 @@ describe('voiding a sale from the transactions tab', () => {
           if (await syncNow.isEnabled()) await syncNow.click();
           return sync.getByTestId('sync-outbox').textContent();
         },
-        { timeout: 20_000, intervals: [500] },
+        { timeout: 20_000, interval: 500 },
       )
       .toBe('Outbox pending: 0');
     await sync.getByText('ONLINE', { exact: true }).waitFor();

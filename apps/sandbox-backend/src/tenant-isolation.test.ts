@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiClient, PosSaleResult, Product } from '@lumo-lite/pos-core';
+import { OTHER_TENANT_ID } from './seed/demo-shop.js';
 import {
   CASHIER,
   DAGO_CASHIER,
   OTHER_TENANT_CASHIER,
+  SUPERVISOR,
   inProcessSandbox,
   productBySku,
   salePayload,
@@ -77,5 +79,55 @@ describe('one tenant (or branch) never sees another one’s data', () => {
     await expect(other.closePOSShift(mine!.id, 0, '')).rejects.toMatchObject({ statusCode: 404 });
     await expect(dago.closePOSShift(mine!.id, 0, '')).rejects.toMatchObject({ statusCode: 404 });
     expect((await other.fetchPOSActiveShift())?.id).not.toBe(mine!.id);
+  });
+
+  it('keeps print templates apart, and a template change reaches only its own tenant', async () => {
+    const own = (await lumo.fetchPOSPrintTemplate()).template!;
+    const theirs = (await other.fetchPOSPrintTemplate()).template!;
+    expect(own.templateJson['logo_url']).toMatch(/^data:image\/png;base64,/);
+    expect(theirs.templateJson['logo_url']).toBe('');
+    fx.sandbox.admin.updatePrintTemplate((t) => ({ ...t, footer_lines: ['[center]Khusus Lumo'] }));
+    expect((await lumo.fetchPOSPrintTemplate(own.version)).template?.templateJson['footer_lines']).toEqual([
+      '[center]Khusus Lumo',
+    ]);
+    expect((await other.fetchPOSPrintTemplate(theirs.version)).hasUpdate).toBe(false);
+  });
+
+  it('never lets another tenant use, or lock out, an approver', async () => {
+    // The right PIN of the Lumo supervisor, sent from the other shop: no such approver there.
+    await expect(
+      other.authorizePOSSensitiveAction('void_transaction', SUPERVISOR.pin, SUPERVISOR.userId),
+    ).rejects.toMatchObject({
+      statusCode: 403,
+      message: 'approver not found or not active',
+    });
+    for (let i = 0; i < 3; i++) {
+      await expect(
+        other.authorizePOSSensitiveAction('void_transaction', '0000', SUPERVISOR.userId),
+      ).rejects.toMatchObject({
+        statusCode: 403,
+        message: 'approver not found or not active',
+      });
+    }
+    // Those attempts count against nobody in Lumo: the supervisor is not locked.
+    const approval = await lumo.authorizePOSSensitiveAction('void_transaction', SUPERVISOR.pin, SUPERVISOR.userId);
+    expect(approval['approved']).toBe(true);
+    expect(fx.sandbox.admin.authorizations().map((a) => a.approved)).toEqual([1]);
+    expect(fx.sandbox.admin.authorizations(OTHER_TENANT_ID)).toHaveLength(4);
+  });
+
+  it('records audit events under the sender’s tenant, and de-duplicates them per tenant', async () => {
+    const event = {
+      action: 'clear_cart',
+      result: 'completed',
+      mode: 'offline',
+      occurred_at: '2026-01-15T02:00:00.000Z',
+    };
+    await other.postPOSSensitiveActionAuditEvent(event);
+    expect(fx.sandbox.admin.auditEvents().filter((e) => e.action === 'clear_cart')).toEqual([]);
+    // The same event from Lumo is Lumo's own record, not a duplicate of the other shop's.
+    await lumo.postPOSSensitiveActionAuditEvent(event);
+    expect(fx.sandbox.admin.auditEvents().filter((e) => e.action === 'clear_cart')).toHaveLength(1);
+    expect(fx.sandbox.admin.auditEvents(OTHER_TENANT_ID).filter((e) => e.action === 'clear_cart')).toHaveLength(1);
   });
 });

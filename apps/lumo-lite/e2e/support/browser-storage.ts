@@ -52,7 +52,9 @@ export async function dumpOriginStorage(page: Page): Promise<StoredEntry[]> {
         for (const storeName of Array.from(db.objectStoreNames)) {
           const store = db.transaction(storeName, 'readonly').objectStore(storeName);
           const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-          keys.forEach((key, i) => out.push({ place: `indexedDB ${info.name}/${storeName}`, key: describe(key), text: describe(values[i]) }));
+          keys.forEach((key, i) =>
+            out.push({ place: `indexedDB ${info.name}/${storeName}`, key: describe(key), text: describe(values[i]) }),
+          );
         }
       } finally {
         db.close();
@@ -78,7 +80,9 @@ export async function dumpOriginStorage(page: Page): Promise<StoredEntry[]> {
       }
     }
     const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
         const path = `${prefix}/${name}`;
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, path);
         else {
@@ -113,7 +117,8 @@ export async function findSecrets(
   for (const entry of entries) {
     for (const secret of secrets) {
       if (secret === '') continue;
-      if (entry.key.includes(secret) || entry.text.includes(secret)) hits.push(`${entry.place} ${entry.key}: ${secret}`);
+      if (entry.key.includes(secret) || entry.text.includes(secret))
+        hits.push(`${entry.place} ${entry.key}: ${secret}`);
     }
   }
   return { hits, entries };

@@ -181,7 +181,8 @@ class FaultRun {
       }
       await this.settle(t);
       this.ledger.endTry();
-      this.o.log(`  try ${attempt}: ${t.outcome}${t.keys.length !== 1 ? ` (${t.keys.length} posts)` : ''}`);
+      const said = t.outcome === 'failed' ? ` ${JSON.stringify(t.messages.slice(-2))}` : '';
+      this.o.log(`  try ${attempt}: ${t.outcome}${t.keys.length !== 1 ? ` (${t.keys.length} posts)` : ''}${said}`);
       if (t.outcome !== 'failed') return;
       await sleep(this.rng.between(300, 1500));
     }

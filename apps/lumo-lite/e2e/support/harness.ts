@@ -116,17 +116,19 @@ export function productTile(page: Page, name: string) {
   return page.locator('[data-testid="product-grid"] button').filter({ hasText: name }).first();
 }
 
-/** The cart panel, expanded. */
+/** The cart panel, expanded. Role queries wait while a closing sheet still hides the page. */
 export async function expandCart(page: Page): Promise<void> {
-  const collapsed = page.getByRole('button', { name: 'Buka keranjang' });
-  if (await collapsed.isVisible()) await collapsed.click();
+  if ((await page.getByTestId('cart-bar').getAttribute('data-expanded')) !== 'true') {
+    await page.getByRole('button', { name: 'Buka keranjang' }).click();
+  }
   await page.getByRole('button', { name: 'Tutup keranjang' }).waitFor();
 }
 
 /** The cart panel, collapsed (so the product grid takes taps again). */
 export async function collapseCart(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Tutup keranjang' });
-  if (await close.isVisible()) await close.click();
+  if ((await page.getByTestId('cart-bar').getAttribute('data-expanded')) === 'true') {
+    await page.getByRole('button', { name: 'Tutup keranjang' }).click();
+  }
   await page.getByRole('button', { name: 'Buka keranjang' }).waitFor();
 }
 

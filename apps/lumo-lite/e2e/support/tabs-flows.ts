@@ -1,6 +1,6 @@
 // Steps the transactions and settings tests share: tabs, shift, a cash sale, dialogs.
 import type { Locator, Page } from 'playwright-core';
-import { messageBar } from './harness.js';
+import { messageBar, screenshot } from './harness.js';
 
 export const SUPERVISOR_LABEL = 'Dewi Lestari (SUPERVISOR)';
 export const SUPERVISOR_PIN = '1234';
@@ -36,17 +36,22 @@ export async function openShift(page: Page, openingDigits: string): Promise<void
   await settingsCard(page, 'Shift Kasir').getByText('OPEN', { exact: true }).waitFor();
 }
 
-/** Sells the first product of the grid for exact cash; returns the order's message text. */
-export async function sellFirstProductForCash(page: Page): Promise<string> {
+/** Puts the first product of the grid in the cart and opens the cart panel, priced. */
+export async function cartWithFirstProduct(page: Page): Promise<void> {
   await openTab(page, 'Kasir');
   const tile = page.getByRole('tabpanel', { name: 'Kasir' }).locator('button[aria-label*="Rp "]').first();
   await tile.click();
-  await page.getByRole('button', { name: 'Buka keranjang' }).click();
-  const pay = page.getByRole('button', { name: 'Bayar', exact: true });
-  await pay.waitFor();
+  const openCart = page.getByRole('button', { name: 'Buka keranjang' });
+  if (await openCart.isVisible()) await openCart.click();
+  await page.getByRole('button', { name: 'Bayar', exact: true }).waitFor();
   // Pricing settles 500 ms after the last change.
   await page.waitForTimeout(800);
-  await pay.click();
+}
+
+/** Sells the first product of the grid for exact cash; returns the order's message text. */
+export async function sellFirstProductForCash(page: Page): Promise<string> {
+  await cartWithFirstProduct(page);
+  await page.getByRole('button', { name: 'Bayar', exact: true }).click();
   await page.getByRole('button', { name: 'Uang Pas' }).click();
   await page.getByRole('button', { name: 'Proses Bayar' }).click();
   const bar = messageBar(page).filter({ hasText: /Pembayaran berhasil \(/ }).first();
@@ -60,9 +65,14 @@ export async function connectPreviewPrinter(page: Page): Promise<void> {
   const card = settingsCard(page, 'Printer Bluetooth');
   const row = card.getByTestId('printer-row').filter({ hasText: 'Printer Pratinjau' });
   await row.waitFor();
-  const connect = row.getByRole('button', { name: 'Connect', exact: true });
-  if (await connect.isVisible()) await connect.click();
-  await row.getByText('Connected', { exact: true }).waitFor();
+  const connected = row.getByText('Connected', { exact: true });
+  // The app reconnects the default printer by itself after login; give it the chance first.
+  const already = await connected.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!already) await row.getByRole('button', { name: 'Connect', exact: true }).click();
+  await connected.waitFor();
 }
 
 /** Picks an approver and types a PIN in the open authorization dialog, then presses "Otorisasi". */
@@ -77,4 +87,10 @@ export async function submitApproval(page: Page, title: string, pin: string, app
   await auth.getByLabel('PIN Approval').fill(pin);
   await auth.getByRole('button', { name: 'Otorisasi' }).click();
   return auth;
+}
+
+/** A screenshot once dialogs and sheets have finished sliding and fading in. */
+export async function stableScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5_000 }).catch(() => undefined);
+  await screenshot(page, name);
 }

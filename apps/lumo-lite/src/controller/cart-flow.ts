@@ -2,6 +2,7 @@ import type { Product } from '@lumo-lite/pos-core';
 import { nowLocal } from '@lumo-lite/pos-core';
 import { CartItem } from '@lumo-lite/pos-core';
 import type { ControllerContext } from './controller-context.js';
+import { CatalogSearch } from './catalog-search.js';
 import { fireAndForget } from './controller-support.js';
 
 const PRICING_DELAY_MS = 500;
@@ -11,18 +12,21 @@ export function setSearchQuery(ctx: ControllerContext, text: string): void {
   ctx.notify();
 }
 
+/**
+ * The catalog list is replaced, never changed in place, whenever products
+ * arrive; its search is kept beside it and built again for a new list.
+ */
+const searches = new WeakMap<readonly Product[], CatalogSearch>();
+
 export function filteredProducts(ctx: ControllerContext): readonly Product[] {
   const query = ctx.state.searchQuery.trim().toLowerCase();
   const products = ctx.state.products;
-  if (query === '') return Object.freeze([...products]);
-  return Object.freeze(
-    products.filter(
-      (p) =>
-        p.name.toLowerCase().includes(query) ||
-        p.sku.toLowerCase().includes(query) ||
-        p.barcode.toLowerCase().includes(query),
-    ),
-  );
+  let search = searches.get(products);
+  if (search === undefined || search.size !== products.length) {
+    search = new CatalogSearch(products);
+    searches.set(products, search);
+  }
+  return search.filter(query);
 }
 
 export function addToCart(ctx: ControllerContext, product: Product): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fake-clock.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
+import { PosWarehouse } from '../pos/pos-warehouse.js';
 import { Product } from '../pos/product.js';
 import { ProductCatalogLocalStore } from './product-catalog-local-store.js';
 
@@ -49,5 +50,17 @@ describe('ProductCatalogLocalStore', () => {
       [KEY]: JSON.stringify([{ id: ' ' }, 'x', { id: 'p1', name: '', price: 'Rp 12.500', is_taxable: 0 }]),
     });
     expect(await store.getProducts(SCOPE)).toEqual([new Product({ id: 'p1', price: 0, isTaxable: true })]);
+  });
+
+  it('keeps the warehouses per scope for a start without network, and reads garbage as none', async () => {
+    const { kv, store } = await setup();
+    const main = new PosWarehouse({ id: 'w1', branchName: 'Kemang', branchAddress: 'Jl. Kemang 1', branchPhone: '021', isActive: true });
+    await store.upsertWarehouses([main, new PosWarehouse({ id: ' ' })], SCOPE);
+    expect(await store.getWarehouses(SCOPE)).toEqual([main]);
+    expect(await store.getWarehouses('tenant:t1|branch:other')).toEqual([]);
+    await store.upsertWarehouses([], SCOPE);
+    expect(await store.getWarehouses(SCOPE)).toEqual([]);
+    await kv.set(`pos_lite::pos_catalog_warehouses_v1::${SCOPE}`, '{"id":"w1"');
+    expect(await store.getWarehouses(SCOPE)).toEqual([]);
   });
 });

@@ -1,12 +1,14 @@
 import { readNotFalseFlag, readNumber, readText, type JsonObject } from '../json/json-rules.js';
 import { nowUtc, type Clock } from '../platform/clock.js';
 import type { KeyValueStore } from '../platform/key-value-store.js';
+import { PosWarehouse } from '../pos/pos-warehouse.js';
 import { Product } from '../pos/product.js';
 import { readStoredObjectList } from '../offline/stored-list.js';
 import { DEVICE_STORAGE_NAMESPACE, namespacedKey, usesLegacyKeys } from '../offline/storage-keys.js';
 
 export const CATALOG_STORAGE_KEY = 'pos_catalog_products_v1';
 export const CATALOG_SYNCED_AT_KEY = 'pos_catalog_synced_at_v1';
+export const WAREHOUSES_STORAGE_KEY = 'pos_catalog_warehouses_v1';
 
 export interface ProductCatalogLocalStoreOptions {
   /** Defaults to "pos_lite"; a blank namespace means bare keys and no legacy fallback. */
@@ -36,6 +38,31 @@ export class ProductCatalogLocalStore {
   async upsertProducts(products: readonly Product[], scope: string): Promise<void> {
     await this.kv.set(this._catalogKey(scope), JSON.stringify(products.map((p) => this._productToLocalJson(p))));
     await this.kv.set(this._syncedAtKey(scope), nowUtc(this.clock).toIsoString());
+  }
+
+  /**
+   * The scope's warehouses as last fetched. A till restarted without network
+   * needs them to book (and queue) a sale at all.
+   */
+  async getWarehouses(scope: string): Promise<PosWarehouse[]> {
+    const objects = await readStoredObjectList(this.kv, this._warehousesKey(scope), undefined);
+    return objects.map((json) => PosWarehouse.fromJson(json)).filter((w) => w.id.trim() !== '');
+  }
+
+  /** Replaces the scope's cached warehouses, in their order (in the backend's JSON form). */
+  async upsertWarehouses(warehouses: readonly PosWarehouse[], scope: string): Promise<void> {
+    const rows = warehouses.map((w) => ({
+      id: w.id,
+      branch_name: w.branchName,
+      branch_address: w.branchAddress,
+      branch_phone: w.branchPhone,
+      is_active: w.isActive,
+    }));
+    await this.kv.set(this._warehousesKey(scope), JSON.stringify(rows));
+  }
+
+  _warehousesKey(scope: string): string {
+    return namespacedKey(this.storageNamespace, `${WAREHOUSES_STORAGE_KEY}::${scope}`);
   }
 
   _catalogKey(scope: string): string {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -20,8 +20,11 @@ export interface AuthorizationDialogProps {
   readonly withNote: boolean;
   readonly approvers: readonly SensitiveActionApprover[];
   readonly onCancel: () => void;
-  /** Asks the controller; the dialog stays open until the caller closes it. */
-  readonly onAuthorize: (approverUserId: string, pin: string, typedNote: string) => Promise<void>;
+  /**
+   * Asks the controller; resolves true once approved (the caller then closes
+   * the dialog), false after a refusal, which leaves the dialog open.
+   */
+  readonly onAuthorize: (approverUserId: string, pin: string, typedNote: string) => Promise<boolean>;
 }
 
 /**
@@ -35,6 +38,7 @@ export function AuthorizationDialog({ open, title, withNote, approvers, onCancel
   const [pinError, setPinError] = useState<string | undefined>(undefined);
   const [checked, setChecked] = useState(false);
   const [busy, setBusy] = useState(false);
+  const pinRef = useRef<HTMLInputElement>(null);
 
   const submit = async () => {
     if (busy) return;
@@ -43,10 +47,17 @@ export function AuthorizationDialog({ open, title, withNote, approvers, onCancel
     setPinError(error);
     if (error !== undefined) return;
     setBusy(true);
+    let approved = false;
     try {
-      await onAuthorize(approverId, pin.trim(), note);
+      approved = await onAuthorize(approverId, pin.trim(), note);
     } finally {
       setBusy(false);
+    }
+    if (!approved) {
+      // A refused PIN is not left in the field to be sent again by a second tap.
+      setPin('');
+      setChecked(false);
+      pinRef.current?.focus();
     }
   };
 
@@ -100,6 +111,7 @@ export function AuthorizationDialog({ open, title, withNote, approvers, onCancel
             placeholder="4-8 digit"
             type="password"
             autoFocus
+            inputRef={pinRef}
             autoComplete="off"
             value={pin}
             onChange={(event) => {

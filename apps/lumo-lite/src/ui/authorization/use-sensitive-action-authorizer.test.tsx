@@ -81,9 +81,12 @@ describe('sensitive-action authorizer', () => {
     press('Otorisasi');
     await waitFor(() => expect(messages()).toEqual(['PIN salah. Sisa percobaan 2.']));
     expect(screen.getByText('Otorisasi Void')).toBeTruthy();
+    // The refused PIN is cleared so a second tap cannot resend it.
+    await waitFor(() => expect((pinField() as HTMLInputElement).value).toBe(''));
 
     // An answer without an approver is a refusal too.
     controller.authorizeSensitiveAction.mockImplementation(async () => undefined);
+    typePin('1111');
     press('Otorisasi');
     await waitFor(() => expect(messages()).toHaveLength(2));
     expect(messages()[1]).toMatch(/ditolak/);

@@ -62,12 +62,13 @@ export function useSensitiveActionAuthorizer(controller: AuthorizerController): 
               if (approver) {
                 accepted = { userId: approverUserId, pin };
                 close('yes');
-              } else if (mounted.current) {
-                showMessage(AUTHORIZATION_REFUSED_TEXT);
+                return true;
               }
+              if (mounted.current) showMessage(AUTHORIZATION_REFUSED_TEXT);
             } catch (error) {
               if (mounted.current) showMessage(errorText(error));
             }
+            return false;
           }}
         />
       ));

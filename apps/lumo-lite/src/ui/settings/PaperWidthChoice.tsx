@@ -28,7 +28,16 @@ export function PaperWidthChoice({ setting }: { setting: PaperWidthSetting }) {
         }}
       >
         {WIDTHS.map((mm) => (
-          <ToggleButton key={mm} value={mm} sx={{ px: 2, fontWeight: 700, textTransform: 'none' }}>
+          <ToggleButton
+            key={mm}
+            value={mm}
+            sx={{
+              px: 2,
+              fontWeight: 700,
+              textTransform: 'none',
+              '&.Mui-selected, &.Mui-selected:hover': { bgcolor: COLORS.primary, color: '#FFFFFF' },
+            }}
+          >
             {mm} mm
           </ToggleButton>
         ))}

@@ -63,9 +63,9 @@ export function MethodPill({ label, tinted }: { label: string; tinted?: boolean 
         py: 0.5,
         borderRadius: 999,
         fontSize: 12.5,
-        fontWeight: 600,
+        fontWeight: tinted ? 700 : 600,
         ...(tinted
-          ? { bgcolor: alpha(COLORS.primary, 0.08), border: `1px solid ${alpha(COLORS.primary, 0.25)}`, color: COLORS.primary }
+          ? { bgcolor: alpha(COLORS.secondary, 0.08), border: `1px solid ${alpha(COLORS.secondary, 0.45)}`, color: COLORS.primary }
           : { bgcolor: '#F5F5F5', border: `1px solid ${alpha(COLORS.grey, 0.35)}`, color: COLORS.text }),
       }}
     >

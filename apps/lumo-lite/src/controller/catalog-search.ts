@@ -1,0 +1,88 @@
+import type { Product } from '@lumo-lite/pos-core';
+
+/** Joins the searched texts of a product; a typed query can never contain it, so no match spans two texts. */
+const SEPARATOR = '\u0000';
+/** Results kept per catalog: typing and deleting a query revisit the same few texts. */
+const MAX_CACHED_QUERIES = 64;
+
+interface Result {
+  /** Positions in the catalog, ascending. */
+  readonly indices: Int32Array;
+  readonly products: readonly Product[];
+}
+
+/**
+ * The catalog's filter: which products' name, SKU or barcode (lower-cased)
+ * contain a query, in catalog order. Built once per catalog list; each
+ * result is computed once and handed out as the same read-only list until the
+ * catalog changes, so a screen can tell by identity that nothing changed. A
+ * longer query is looked for among the matches of a shorter one it contains,
+ * since everything it matches, the shorter one matched too.
+ */
+export class CatalogSearch {
+  private readonly keys: string[];
+  private readonly all: readonly Product[];
+  private readonly results = new Map<string, Result>();
+
+  constructor(private readonly catalog: readonly Product[]) {
+    this.keys = catalog.map((p) => `${p.name.toLowerCase()}${SEPARATOR}${p.sku.toLowerCase()}${SEPARATOR}${p.barcode.toLowerCase()}`);
+    this.all = Object.freeze([...catalog]);
+  }
+
+  get size(): number {
+    return this.all.length;
+  }
+
+  /** `query` already trimmed and lower-cased. */
+  filter(query: string): readonly Product[] {
+    if (query === '') return this.all;
+    const cached = this.results.get(query);
+    if (cached) {
+      // Most recently used last, so the oldest is the one to forget.
+      this.results.delete(query);
+      this.results.set(query, cached);
+      return cached.products;
+    }
+    const result = this.compute(query);
+    if (this.results.size >= MAX_CACHED_QUERIES) this.results.delete(this.results.keys().next().value!);
+    this.results.set(query, result);
+    return result.products;
+  }
+
+  private compute(query: string): Result {
+    const keys = this.keys;
+    if (query.includes(SEPARATOR)) return this.exactScan(query);
+    const base = this.narrowestContaining(query);
+    const found: number[] = [];
+    if (base) {
+      for (const i of base.indices) if (keys[i]!.includes(query)) found.push(i);
+    } else {
+      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(query)) found.push(i);
+    }
+    return this.result(found);
+  }
+
+  /** The cached result with the fewest matches whose query is part of this one. */
+  private narrowestContaining(query: string): Result | undefined {
+    let best: Result | undefined;
+    for (const [text, result] of this.results) {
+      if (query.includes(text) && (best === undefined || result.indices.length < best.indices.length)) best = result;
+    }
+    return best;
+  }
+
+  /** The field-by-field test, for the query no keyboard types. */
+  private exactScan(query: string): Result {
+    const found: number[] = [];
+    this.catalog.forEach((p, i) => {
+      if (p.name.toLowerCase().includes(query) || p.sku.toLowerCase().includes(query) || p.barcode.toLowerCase().includes(query)) {
+        found.push(i);
+      }
+    });
+    return this.result(found);
+  }
+
+  private result(found: number[]): Result {
+    return { indices: Int32Array.from(found), products: Object.freeze(found.map((i) => this.catalog[i]!)) };
+  }
+}
