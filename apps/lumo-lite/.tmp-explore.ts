@@ -1,20 +1,26 @@
-import { startApp, screenshot, login, openShift, productTile, expandCart, waitForMessage } from './e2e/support/harness.js';
-const s = await startApp();
-const page = s.page;
-try {
-  await login(page);
-  await openShift(page);
-  await productTile(page, 'Kopi Hitam Tubruk').click();
-  await expandCart(page);
-  await page.getByRole('button', { name: 'Bayar', exact: true }).click();
-  await page.getByRole('button', { name: 'Rp 20.000' }).click();
-  await page.getByRole('button', { name: 'Proses Bayar' }).click();
-  await waitForMessage(page, /Pembayaran berhasil/);
-  await page.getByRole('button', { name: 'Tutup keranjang' }).click({ timeout: 5000 });
-  for (let i = 0; i < 6; i++) {
-    console.log('after', i, await page.getByTestId('cart-bar').getAttribute('data-expanded'));
-    await page.waitForTimeout(150);
-  }
-  await screenshot(page, 'y-collapsed');
-} catch (e) { console.error(e); await screenshot(s.page, 'y-fail'); }
-finally { await s.close(); }
+import { chromium } from 'playwright-core';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSandboxServer } from '@lumo-lite/sandbox-backend';
+const server = await startSandboxServer({ port: 0, dbPath: ':memory:', bcryptCost: 4, appDistDir: join(process.cwd(), 'dist') });
+const ctx = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'x-')), { executablePath: '/usr/bin/chromium' });
+ctx.on('serviceworker', (w) => { console.log('SW', w.url()); w.on('console', (m) => console.log('SWLOG', m.type(), m.text().slice(0, 300))); });
+const page = ctx.pages()[0] ?? await ctx.newPage();
+page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 200)));
+const cdp = await ctx.newCDPSession(page);
+cdp.on('ServiceWorker.workerErrorReported', (e) => console.log('SWERR', JSON.stringify(e).slice(0, 500)));
+cdp.on('ServiceWorker.workerVersionUpdated', (e) => console.log('SWVER', JSON.stringify(e).slice(0, 300)));
+await cdp.send('ServiceWorker.enable');
+await page.goto(server.url);
+await page.waitForTimeout(6000);
+console.log(await page.evaluate(async () => (await caches.keys())));
+const w = ctx.serviceWorkers()[0]!;
+console.log(await w.evaluate(async () => {
+  const r = await fetch('index.html?__WB_REVISION__=788a73d7c31ba980dea4517407bbb338', { credentials: 'same-origin' });
+  const r2 = await fetch('assets/sqlite3-1OfyVWLO.wasm');
+  return [r.status, r.redirected, r.type, r.url, r2.status, r2.redirected];
+}));
+const rr = await page.request.get(server.url + '/index.html?__WB_REVISION__=1', { maxRedirects: 0 });
+console.log('direct', rr.status(), rr.headers());
+await ctx.close(); await server.close();

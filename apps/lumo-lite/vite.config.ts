@@ -16,7 +16,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['favicon.png', 'icons/apple-touch-icon.png', 'assets/images/*.png'],
       manifest: {
         id: '/',
         name: 'LUMO Lite',
@@ -45,6 +44,9 @@ export default defineConfig({
         // The API is never answered from a cache, not even for navigations.
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
+        // The first visit is already offline-ready: the new worker takes this page over at once.
+        clientsClaim: true,
+        skipWaiting: true,
         runtimeCaching: [
           {
             // Product pictures, so the grid still shows them offline.

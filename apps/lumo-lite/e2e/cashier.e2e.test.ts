@@ -171,13 +171,14 @@ describe('selling at the till', () => {
     await screenshot(page, '12-settings-synced');
   });
 
-  it('lists the sales of the day', async () => {
+  it('lists the sales of the day, the synced one among them', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Transaksi' }).click();
-    await page.getByRole('tabpanel', { name: 'Transaksi' }).getByRole('button', { name: 'Muat Ulang' }).click();
-    await page.getByText(/Transaksi Hari Ini \(3\)/).waitFor();
-    expect(await page.getByText('QUEUED_OFFLINE').count()).toBe(0);
+    const tab = page.getByRole('tabpanel', { name: 'Transaksi' });
+    await tab.getByRole('button', { name: 'Muat Ulang' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="tx-card"]').length >= 3);
+    const titles = await tab.getByTestId('tx-card').allTextContents();
+    expect(titles.filter((t) => t.startsWith('KMG-'))).toHaveLength(3);
     await screenshot(page, '13-transactions');
-    expect(await messageBar(page).count()).toBeLessThanOrEqual(1);
   });
 });

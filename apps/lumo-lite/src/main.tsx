@@ -16,7 +16,9 @@ async function startApp(): Promise<AppServices> {
   // Portrait, as on a phone; browsers allow the lock only for an installed app.
   await browser.platform.orientation.lockPortrait();
   const baseUrl = resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin);
-  const controller = await LitePosController.create(browser.platform, { baseUrl });
+  // The screens get the controller while it still asks the backend, so a cached catalog shows at once.
+  const controller = await LitePosController.open(browser.platform, { baseUrl });
+  controller.ready.catch((error: unknown) => console.error('Controller start failed', error));
   return { controller: asLiteController(controller), receipts: browser.receipts, paperWidth: browser.paperWidth };
 }
 

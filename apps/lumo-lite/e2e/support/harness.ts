@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -27,11 +28,17 @@ function chromiumPath(): string {
 }
 
 /** Starts a sandbox (in-memory, faults on) serving the built app, and a phone-sized page on it. */
-export async function startApp(options: SandboxServerOptions & { launchArgs?: string[] } = {}): Promise<AppSession> {
+export interface StartOptions extends SandboxServerOptions {
+  readonly launchArgs?: string[];
+  /** A real (non-incognito) profile, as an installed app has. */
+  readonly persistentProfile?: boolean;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<AppSession> {
   if (!existsSync(join(DIST_DIR, 'index.html'))) {
     throw new Error('The app is not built: run `npm run build -w @lumo-lite/app` first');
   }
-  const { launchArgs, ...sandboxOptions } = options;
+  const { launchArgs, persistentProfile, ...sandboxOptions } = options;
   const server = await startSandboxServer({
     port: 0,
     dbPath: ':memory:',
@@ -40,19 +47,27 @@ export async function startApp(options: SandboxServerOptions & { launchArgs?: st
     appDistDir: DIST_DIR,
     ...sandboxOptions,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', ...(launchArgs ?? [])],
-  });
-  const context = await browser.newContext({
+  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', ...(launchArgs ?? [])];
+  const contextOptions = {
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
-  });
-  const page = await context.newPage();
+  };
+  let browser: Browser;
+  let context: BrowserContext;
+  let profileDir: string | undefined;
+  if (persistentProfile) {
+    profileDir = mkdtempSync(join(tmpdir(), 'lumo-e2e-'));
+    context = await chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), args, ...contextOptions });
+    browser = context.browser() as Browser;
+  } else {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args });
+    context = await browser.newContext(contextOptions);
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') consoleErrors.push(msg.text());
@@ -66,8 +81,10 @@ export async function startApp(options: SandboxServerOptions & { launchArgs?: st
     page,
     consoleErrors,
     async close() {
-      await browser.close().catch(() => undefined);
+      await context.close().catch(() => undefined);
+      await browser?.close().catch(() => undefined);
       await server.close();
+      if (profileDir) rmSync(profileDir, { recursive: true, force: true });
     },
   };
 }

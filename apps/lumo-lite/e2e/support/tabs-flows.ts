@@ -39,6 +39,9 @@ export async function openShift(page: Page, openingDigits: string): Promise<void
 /** Puts the first product of the grid in the cart and opens the cart panel, priced. */
 export async function cartWithFirstProduct(page: Page): Promise<void> {
   await openTab(page, 'Kasir');
+  // The panel stays open after a sale; the grid is behind it.
+  const closeCart = page.getByRole('button', { name: 'Tutup keranjang' });
+  if (await closeCart.isVisible()) await closeCart.click();
   const tile = page.getByRole('tabpanel', { name: 'Kasir' }).locator('button[aria-label*="Rp "]').first();
   await tile.click();
   const openCart = page.getByRole('button', { name: 'Buka keranjang' });

@@ -1,4 +1,4 @@
-import type { PosSaleResult, PosWarehouse, SalePayloadItem } from '@lumo-lite/pos-core';
+import type { JsonObject, PosSaleResult, PosWarehouse, SalePayloadItem } from '@lumo-lite/pos-core';
 import {
   CartItem,
   formatTwoDecimals,
@@ -203,7 +203,7 @@ export function payloadItemsToTransactionItems(items: readonly PayloadItem[]): R
 export function transactionFromSaleResult(
   ctx: ControllerContext,
   result: PosSaleResult,
-  items: readonly Record<string, string>[] = [],
+  items: readonly JsonObject[] = [],
 ): PosCashierTransaction {
   return new PosCashierTransaction({
     id: result.saleId,
@@ -229,9 +229,13 @@ export function transactionFromSaleResult(
 }
 
 /** Merges records into the cache of the current scope, then re-reads the whole list. */
-export async function upsertAndReloadTransactions(ctx: ControllerContext, records: PosCashierTransaction[]): Promise<void> {
+export async function upsertAndReloadTransactions(
+  ctx: ControllerContext,
+  records: PosCashierTransaction[],
+  options: { replacingIds?: readonly string[] } = {},
+): Promise<void> {
   const scope = ctx.state.cacheScope;
-  await ctx.deps.transactionStore.upsertTransactions(scope, records);
+  await ctx.deps.transactionStore.upsertTransactions(scope, records, options);
   ctx.state.transactions = [...(await ctx.deps.transactionStore.getTransactions(ctx.state.cacheScope))];
 }
 

@@ -125,6 +125,8 @@ export async function loadWarehouses(ctx: ControllerContext, silent: boolean): P
     s.warehouses = [...warehouses];
     const current = s.activeWarehouseID;
     if (current === undefined || !s.warehouses.some((w) => w.id === current)) s.activeWarehouseID = s.warehouses[0]?.id;
+    // Kept for a start without network: without a warehouse no sale can even be queued.
+    await ctx.deps.catalogStore.upsertWarehouses(warehouses, s.cacheScope).catch(() => undefined);
   } catch (error) {
     if (!isLikelyOfflineError(error)) s.errorMessage = normalizeError(error, 'Gagal memuat gudang');
   }

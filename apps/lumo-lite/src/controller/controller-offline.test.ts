@@ -39,14 +39,25 @@ describe('no network at start', () => {
     expect(c.transactions.map((t) => t.orderNo)).toEqual(['ORD-0001']);
     expect(c.activeShift?.id).toBe('shift-1');
     expect(c.shiftError).toBe('Tidak bisa cek shift (offline).');
-    expect(c.warehouses).toEqual([]);
+    expect(c.warehouses.map((w) => w.id)).toEqual(first.warehouses.map((w) => w.id));
     expect(c.paymentSettings?.version).toBe(2);
     expect(c.receiptTemplate).toBeDefined();
     // catalog and transactions entered offline mode; the flush of an empty outbox left it
     expect(c.isOfflineMode).toBe(false);
     expect(c.offlineReason).toBeUndefined();
 
-    // without warehouses no sale can be booked
+    // the cached warehouses let the till keep selling: the sale is queued against the same warehouse
+    expect(await sellOne(c, 20_000)).toBe(true);
+    expect(c.infoMessage).toBe('Transaksi disimpan offline. Akan auto-sync saat online.');
+    expect(c.outboxStore.events[0]?.payload['warehouse_id']).toBe(first.warehouses[0]?.id);
+  });
+
+  it('a device that never saw the warehouses still refuses the sale', async () => {
+    const { backend, device } = await loggedInDevice();
+    await device.kv.remove(`pos_lite::pos_catalog_warehouses_v1::${device.controllers[0]!.cacheScope}`);
+    backend.offline = true;
+    const c = await device.start();
+    expect(c.warehouses).toEqual([]);
     expect(await sellOne(c, 20_000)).toBe(false);
     expect(c.errorMessage).toBe('Gudang default cabang belum tersedia.');
   });
@@ -161,9 +172,11 @@ describe('queued cash sales', () => {
     expect(backend.sales).toHaveLength(1);
     expect(c.outboxSize).toBe(0);
     expect(c.isOfflineMode).toBe(false);
+    // the backend's record takes the queued one's place (with its items), so the sale is listed once
+    expect(c.transactions.map((t) => t.id)).toEqual(['s-1']);
+    expect(c.transactions[0]!.items).toEqual(queued.items);
     await c.loadTodayTransactions({ silent: true });
-    const ids = c.transactions.map((t) => t.id);
-    expect(ids).toEqual(expect.arrayContaining([`offline-${key}`, 's-1']));
+    expect(c.transactions.map((t) => t.id)).toEqual(['s-1']);
   });
 
   it('a sale that reached the backend before the line dropped is booked once', async () => {
@@ -199,9 +212,10 @@ describe('queued cash sales', () => {
     expect(c.outboxSize).toBe(0);
     expect(c.isOfflineMode).toBe(false);
     const synced = c.transactions.find((t) => t.id === 's-1')!;
-    expect(synced.items).toEqual([]);
+    expect(synced.items).toHaveLength(1);
     expect(synced.totalAmount).toBe(15_000);
-    expect(c.transactions.filter((t) => t.status === 'queued_offline')).toHaveLength(2);
+    // only the refused sale keeps its queued record
+    expect(c.transactions.filter((t) => t.status === 'queued_offline')).toHaveLength(1);
   });
 
   it('a backend that fails transiently keeps the events queued and the messages as they were', async () => {

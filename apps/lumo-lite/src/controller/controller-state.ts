@@ -28,6 +28,11 @@ export const GLOBAL_SCOPE = 'tenant:global|branch:global';
  */
 export interface ControllerState {
   isInitializing: boolean;
+  /**
+   * The stored session's cached catalog, transactions and shift are loaded; set
+   * during `initialize`, before the backend is asked, so the screens can show them.
+   */
+  hasLocalData: boolean;
   isLoggedIn: boolean;
   isLoggingIn: boolean;
   isLoadingCatalog: boolean;
@@ -88,6 +93,7 @@ export function defaultSensitiveActionPolicy(): SensitiveActionPolicySettings {
 export function createInitialState(clock: Clock): ControllerState {
   return {
     isInitializing: true,
+    hasLocalData: false,
     isLoggedIn: false,
     isLoggingIn: false,
     isLoadingCatalog: false,

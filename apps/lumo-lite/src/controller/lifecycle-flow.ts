@@ -47,6 +47,8 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       ctx.deps.apiClient.setSession(session);
       s.cacheScope = buildScope(session);
       await hydrateCachedData(ctx);
+      s.hasLocalData = true;
+      ctx.notify();
       await refreshAll(ctx, { silent: true });
       await loadPrinters(ctx, { silent: true });
       await autoConnectDefaultPrinterIfNeeded(ctx);
@@ -125,6 +127,7 @@ export async function logout(ctx: ControllerContext): Promise<void> {
   s.session = undefined;
   s.activeShift = undefined;
   s.isLoggedIn = false;
+  s.hasLocalData = false;
   setOfflineMode(ctx, false);
   s.errorMessage = undefined;
   s.infoMessage = undefined;
@@ -175,6 +178,7 @@ export async function hydrateCachedData(ctx: ControllerContext): Promise<void> {
   const s = ctx.state;
   s.products = [...(await ctx.deps.catalogStore.getProducts(s.cacheScope))];
   s.transactions = [...(await ctx.deps.transactionStore.getTransactions(s.cacheScope))];
+  s.warehouses = [...(await ctx.deps.catalogStore.getWarehouses(s.cacheScope))];
   s.activeShift = (await loadCachedShift(ctx)) ?? undefined;
   ctx.notify();
 }

@@ -68,15 +68,29 @@ export class LitePosController {
 
   /** Opens the stores, builds the backend client, the sync service and the printer service, then initializes. */
   static async create(platform: Platform, options: LitePosControllerOptions = {}): Promise<LitePosController> {
+    const controller = await LitePosController.open(platform, options);
+    await controller.ready;
+    return controller;
+  }
+
+  /**
+   * As `create`, but yields the controller once its stores are open, with
+   * `initialize` started and still running (`ready` settles when it ends).
+   * The screens can then show what is cached while the backend is asked.
+   */
+  static async open(platform: Platform, options: LitePosControllerOptions = {}): Promise<LitePosController> {
     const collaborators = await openCollaborators(platform, options);
     const controller = new LitePosController(
       collaborators,
       { clock: platform.clock, random: platform.random, bcrypt: platform.bcrypt },
       { baseUrl: options.baseUrl },
     );
-    await controller.initialize();
+    controller.ready = controller.initialize();
     return controller;
   }
+
+  /** Settles when the `initialize` started by `open` or `create` has ended. */
+  ready: Promise<void> = Promise.resolve();
 
   // Observation ------------------------------------------------------------
 
@@ -128,6 +142,7 @@ export class LitePosController {
   // State ------------------------------------------------------------------
 
   get isInitializing(): boolean { return this.s.isInitializing; }
+  get hasLocalData(): boolean { return this.s.hasLocalData; }
   get isLoggedIn(): boolean { return this.s.isLoggedIn; }
   get isLoggingIn(): boolean { return this.s.isLoggingIn; }
   get isLoadingCatalog(): boolean { return this.s.isLoadingCatalog; }

@@ -1,4 +1,4 @@
-import type { PosSaleResult } from '@lumo-lite/pos-core';
+import type { PosCashierTransaction } from '@lumo-lite/pos-core';
 import { SyncResultOutcome } from '@lumo-lite/pos-core';
 import { transactionFromSaleResult, upsertAndReloadTransactions } from './checkout-flow.js';
 import type { ControllerContext } from './controller-context.js';
@@ -13,14 +13,18 @@ export async function syncOutbox(ctx: ControllerContext, options: { silent?: boo
   if (!silent) ctx.notify();
   try {
     const results = await ctx.deps.syncService.flush();
-    const sales: PosSaleResult[] = [];
-    for (const r of results) if (r.saleResult) sales.push(r.saleResult);
-    if (sales.length > 0) {
-      await upsertAndReloadTransactions(
-        ctx,
-        sales.map((sale) => transactionFromSaleResult(ctx, sale)),
-      );
+    const records: PosCashierTransaction[] = [];
+    const replacingIds: string[] = [];
+    for (const r of results) {
+      if (!r.saleResult) continue;
+      // The sale's queued record gives way to the backend's, keeping its items;
+      // left in place the tab would list the sale twice.
+      const queuedId = r.idempotencyKey === undefined ? undefined : `offline-${r.idempotencyKey}`;
+      const queued = queuedId === undefined ? undefined : s.transactions.find((t) => t.id === queuedId);
+      if (queuedId !== undefined) replacingIds.push(queuedId);
+      records.push(transactionFromSaleResult(ctx, r.saleResult, queued?.items ?? []));
     }
+    if (records.length > 0) await upsertAndReloadTransactions(ctx, records, { replacingIds });
     if (ctx.deps.outboxStore.size === 0) setOfflineMode(ctx, false);
     const dropped = results.filter((r) => r.outcome === SyncResultOutcome.dropped).length;
     if (dropped > 0) s.errorMessage = `${dropped} transaksi offline gagal sync dan dihapus dari antrean.`;

@@ -34,6 +34,8 @@ export interface LiteController {
 
   // Shell, login and messages.
   readonly isInitializing: boolean;
+  /** The stored session's cached data is loaded while `isInitializing` still asks the backend. */
+  readonly hasLocalData?: boolean;
   readonly isLoggedIn: boolean;
   readonly isLoggingIn: boolean;
   readonly errorMessage: string | undefined;

@@ -1,8 +1,17 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { LiteController } from './lite-controller.js';
+import { ScreenActiveContext } from './screen-activity.js';
 
-/** Re-renders the caller on every controller notification; returns the snapshot number. */
+const noSubscription = () => () => undefined;
+
+/**
+ * Re-renders the caller on every controller notification; returns the snapshot number.
+ * Inside a hidden screen it holds the last snapshot and listens to nothing, so the
+ * notifications of a sale or a keystroke do not render tabs nobody sees.
+ */
 export function useController(controller: LiteController): number {
+  const active = useContext(ScreenActiveContext);
+  const held = useRef(controller.notifyCount);
   const subscribe = useCallback(
     (onChange: () => void) => {
       controller.addListener(onChange);
@@ -10,5 +19,10 @@ export function useController(controller: LiteController): number {
     },
     [controller],
   );
-  return useSyncExternalStore(subscribe, () => controller.notifyCount);
+  const snapshot = useSyncExternalStore(
+    active ? subscribe : noSubscription,
+    active ? () => controller.notifyCount : () => held.current,
+  );
+  if (active) held.current = snapshot;
+  return snapshot;
 }

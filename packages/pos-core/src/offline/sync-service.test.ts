@@ -271,3 +271,20 @@ describe('SyncService and the store', () => {
     expect(JSON.parse(http.requests[3]!.body!)).toEqual({ idempotency_key: 'd' });
   });
 });
+
+describe('SyncService.flush names the sale of each result', () => {
+  it('gives the idempotency key of synced and dropped sales, none for audit records', async () => {
+    const client = new ScriptedClient((kind, p) => {
+      if (p['idempotency_key'] === 'k2') throw new ApiException('refused', 422);
+      return kind === 'sale' ? saleResult(p) : undefined;
+    });
+    const audit = new OutboxEvent({ id: 'a1', type: 'sensitive_action.audit', payload: { action: 'void' }, createdAt: T0.addSeconds(3) });
+    const { service } = await setup([sale('k1', 1), sale('k2', 2), audit], client);
+    const results = await service.flush();
+    expect(results.map((r) => [r.outcome, r.idempotencyKey])).toEqual([
+      ['synced', 'k1'],
+      ['dropped', 'k2'],
+      ['synced', undefined],
+    ]);
+  });
+});

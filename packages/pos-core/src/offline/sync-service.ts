@@ -85,18 +85,18 @@ export class SyncService {
       }
 
       if (store.clearCount !== clearCount) {
-        if (!failure) results.push(new SyncResult(SyncResultOutcome.synced, saleResult));
+        if (!failure) results.push(new SyncResult(SyncResultOutcome.synced, saleResult, saleKey(event)));
         break;
       }
 
       if (!failure) {
-        const result = new SyncResult(SyncResultOutcome.synced, saleResult);
+        const result = new SyncResult(SyncResultOutcome.synced, saleResult, saleKey(event));
         results.push(result);
         unconfirmed.push({ event, result, changeSeq: store.stageRemoval(event.id) });
         await this.commit(event.type === OutboxEventType.sensitiveActionAudit, results, unconfirmed);
       } else if (isPermanentRefusal(failure.error)) {
         store.stageRemoval(event.id);
-        results.push(new SyncResult(SyncResultOutcome.dropped));
+        results.push(new SyncResult(SyncResultOutcome.dropped, undefined, saleKey(event)));
         await this.commit(false, results, unconfirmed);
       } else {
         store.stageReplace(this.retried(event, errorText(failure.error)));
@@ -152,6 +152,12 @@ export class SyncService {
       if (store.isPersisted((unconfirmed[i] as UnconfirmedSync).changeSeq)) unconfirmed.splice(i, 1);
     }
   }
+}
+
+function saleKey(event: OutboxEvent): string | undefined {
+  if (event.type !== OutboxEventType.saleCreate) return undefined;
+  const key = event.payload['idempotency_key'];
+  return typeof key === 'string' && key !== '' ? key : undefined;
 }
 
 /** A refusal the backend will repeat: an `ApiException` with a status below 500 that is not a "later" status. */

@@ -18,6 +18,8 @@ export class SyncResult {
     readonly outcome: SyncResultOutcome,
     /** The backend's answer when a "sale.create" event was synced. */
     readonly saleResult?: PosSaleResult,
+    /** The sale's idempotency key, for a "sale.create" event: it names the sale's queued local record. */
+    readonly idempotencyKey?: string,
   ) {}
 
   toString(): string {

@@ -112,6 +112,14 @@ describe('TransactionLocalStore', () => {
     expect(ids(await store.getTransactions(SCOPE))).toEqual(['s4', ' s1 ', 's2', 's3']);
   });
 
+  it('drops the replaced queued records in the same write as the backend records that replace them', async () => {
+    const { store } = await setup();
+    await store.upsertTransactions(SCOPE, [tx('offline-k1', 1, { status: 'queued_offline' }), tx('offline-k2', 2, { status: 'queued_offline' })]);
+    await store.upsertTransactions(SCOPE, [tx('sale-1', 3)], { replacingIds: ['offline-k1', 'offline-unknown'] });
+    const list = await store.getTransactions(SCOPE);
+    expect(ids(list)).toEqual(['sale-1', 'offline-k2']);
+  });
+
   it('keeps the 500 newest', async () => {
     const { store } = await setup();
     await store.upsertTransactions(SCOPE, Array.from({ length: 500 }, (_, i) => tx(`s${i}`, i)));

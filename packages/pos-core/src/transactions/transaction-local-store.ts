@@ -48,11 +48,20 @@ export class TransactionLocalStore {
   /**
    * Merges by identity (a given transaction replaces the cached one whole and
    * takes its place), sorts newest first, keeps the newest 500 and writes.
+   * `replacingIds` are removed in the same write: the queued records of sales
+   * the backend now holds, which would otherwise be listed twice.
    */
-  upsertTransactions(scope: string, transactions: readonly PosCashierTransaction[]): Promise<void> {
+  upsertTransactions(
+    scope: string,
+    transactions: readonly PosCashierTransaction[],
+    options: { readonly replacingIds?: readonly string[] } = {},
+  ): Promise<void> {
     return this.serial(async () => {
+      const removed = new Set(options.replacingIds ?? []);
       const merged = new Map<string, PosCashierTransaction>();
-      for (const transaction of await this.getTransactions(scope)) merged.set(this._transactionMapKey(transaction), transaction);
+      for (const transaction of await this.getTransactions(scope)) {
+        if (!removed.has(transaction.id)) merged.set(this._transactionMapKey(transaction), transaction);
+      }
       for (const transaction of transactions) merged.set(this._transactionMapKey(transaction), transaction);
       const kept = [...merged.values()]
         .sort((a, b) => b.createdAt.microsecondsSinceEpoch - a.createdAt.microsecondsSinceEpoch)

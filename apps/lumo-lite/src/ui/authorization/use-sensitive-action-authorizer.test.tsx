@@ -27,14 +27,19 @@ function renderAuthorizer(controller: ReturnType<typeof fakeController>) {
     authorizer = useSensitiveActionAuthorizer(controller);
     return null;
   }
-  render(
+  const tree = (withProbe: boolean) => (
     <MessageBarContext.Provider value={queue}>
-      <DialogHost>
-        <Probe />
-      </DialogHost>
-    </MessageBarContext.Provider>,
+      <DialogHost>{withProbe && <Probe />}</DialogHost>
+    </MessageBarContext.Provider>
   );
-  return { queue, authorizer: () => authorizer!, messages: () => queue.pending.map((m) => m.text) };
+  const view = render(tree(true));
+  return {
+    queue,
+    authorizer: () => authorizer!,
+    messages: () => queue.pending.map((m) => m.text),
+    /** The asking screen goes away; the dialog host stays. */
+    removeAsker: () => view.rerender(tree(false)),
+  };
 }
 
 const pinField = () => screen.getByLabelText('PIN Approval', { selector: 'input' });
@@ -93,6 +98,20 @@ describe('sensitive-action authorizer', () => {
 
     press('Batal');
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('drops the question when the asking screen goes away while the dialog is open', async () => {
+    const controller = fakeController(() => approvers[0]);
+    const { authorizer, removeAsker } = renderAuthorizer(controller);
+    let result: Promise<SensitiveApprovalResult | undefined> | undefined;
+    act(() => {
+      result = authorizer().authorizeCancelCheckout();
+    });
+    await screen.findByText('Otorisasi Batal Checkout');
+    removeAsker();
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('Otorisasi Batal Checkout')).toBeNull());
+    expect(controller.authorizeSensitiveAction).not.toHaveBeenCalled();
   });
 
   it('says so and opens nothing when there are no approvers', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import { errorText } from '../error-text.js';
 import { useDialogs } from '../shell/dialog-context.js';
@@ -33,6 +33,17 @@ export function useSensitiveActionAuthorizer(controller: AuthorizerController): 
   const dialogs = useDialogs();
   const showMessage = useMessageBar();
   const mounted = useMounted();
+  const openDialogs = useRef(new Set<() => void>());
+
+  // When the asking screen goes away (a QRIS sheet that closed itself after the
+  // payment arrived), its question is void: an approval must not reach an action
+  // that no longer applies, such as cancelling a sale that has just been paid.
+  useEffect(() => {
+    const dialogsOpen = openDialogs.current;
+    return () => {
+      for (const dismiss of [...dialogsOpen]) dismiss();
+    };
+  }, []);
 
   const run = useCallback(
     async (request: AuthorizationRequest): Promise<SensitiveApprovalResult | undefined> => {
@@ -43,36 +54,48 @@ export function useSensitiveActionAuthorizer(controller: AuthorizerController): 
         return undefined;
       }
       let accepted: SensitiveApprovalResult | undefined;
-      const answer = await dialogs.open<'yes' | 'no'>(({ open, close }) => (
-        <AuthorizationDialog
-          open={open}
-          title={request.title}
-          withNote={request.withNote}
-          approvers={approvers}
-          onCancel={() => close('no')}
-          onAuthorize={async (approverUserId, pin, typedNote) => {
-            try {
-              const approver = await controller.authorizeSensitiveAction(
-                request.action,
-                pin,
-                approverUserId,
-                request.noteFor(typedNote),
-                request.reasonCode,
-              );
-              if (approver) {
-                accepted = { userId: approverUserId, pin };
-                close('yes');
-                return true;
+      let closeDialog: ((answer: 'yes' | 'no') => void) | undefined;
+      let dismissed = false;
+      const dismiss = () => {
+        dismissed = true;
+        closeDialog?.('no');
+      };
+      openDialogs.current.add(dismiss);
+      const answer = await dialogs.open<'yes' | 'no'>(({ open, close }) => {
+        closeDialog = close;
+        if (dismissed) queueMicrotask(() => close('no'));
+        return (
+          <AuthorizationDialog
+            open={open}
+            title={request.title}
+            withNote={request.withNote}
+            approvers={approvers}
+            onCancel={() => close('no')}
+            onAuthorize={async (approverUserId, pin, typedNote) => {
+              try {
+                const approver = await controller.authorizeSensitiveAction(
+                  request.action,
+                  pin,
+                  approverUserId,
+                  request.noteFor(typedNote),
+                  request.reasonCode,
+                );
+                if (approver) {
+                  accepted = { userId: approverUserId, pin };
+                  close('yes');
+                  return true;
+                }
+                if (mounted.current) showMessage(AUTHORIZATION_REFUSED_TEXT);
+              } catch (error) {
+                if (mounted.current) showMessage(errorText(error));
               }
-              if (mounted.current) showMessage(AUTHORIZATION_REFUSED_TEXT);
-            } catch (error) {
-              if (mounted.current) showMessage(errorText(error));
-            }
-            return false;
-          }}
-        />
-      ));
-      return answer === 'yes' ? accepted : undefined;
+              return false;
+            }}
+          />
+        );
+      });
+      openDialogs.current.delete(dismiss);
+      return answer === 'yes' && mounted.current ? accepted : undefined;
     },
     [controller, dialogs, showMessage, mounted],
   );

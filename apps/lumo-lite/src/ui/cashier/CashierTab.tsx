@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -26,13 +26,13 @@ export interface CashierTabProps {
 
 /** The first tab: search, product grid and the cart panel. */
 export function CashierTab({ controller, search, onSearchChange, cartExpanded, onToggleCart, onCollapseCart }: CashierTabProps) {
-  const version = useController(controller);
+  useController(controller);
   const dialogs = useDialogs();
   const mounted = useMounted();
   const authorizer = useSensitiveActionAuthorizer(controller);
   const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
-  // A fresh copy per read: take it once per notification.
-  const products = useMemo(() => controller.filteredProducts, [controller, version]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The same list until the catalog or the query changes, so the grid skips the other notifications.
+  const products = controller.filteredProducts;
   const addToCart = useCallback((product: Product) => controller.addToCart(product), [controller]);
 
   const openCashSheet = async () => {
@@ -76,7 +76,8 @@ export function CashierTab({ controller, search, onSearchChange, cartExpanded, o
         />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <ProductGrid products={products} isLoading={controller.isLoadingCatalog} onTap={addToCart} />
+        {/* A refresh keeps the products already on screen; the indicator is for a till with nothing to show yet. */}
+        <ProductGrid products={products} isLoading={controller.isLoadingCatalog && products.length === 0} onTap={addToCart} />
       </Box>
       {cartExpanded && (
         <Box

@@ -1,4 +1,4 @@
-import { forwardRef, type ComponentPropsWithoutRef } from 'react';
+import { forwardRef, memo, useCallback, type ComponentPropsWithoutRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { VirtuosoGrid } from 'react-virtuoso';
@@ -37,9 +37,13 @@ function GridFooter() {
 }
 
 const components = { List: GridList, Item: GridItem, Footer: GridFooter };
+const VIEWPORT_MARGIN = { top: 200, bottom: 400 };
+
+const productKey = (_index: number, product: Product) => product.id;
 
 /** Two columns of product tiles; only the rows near the viewport are rendered. */
-export function ProductGrid({ products, isLoading, onTap }: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid({ products, isLoading, onTap }: ProductGridProps) {
+  const itemContent = useCallback((_index: number, product: Product) => <ProductTile product={product} onTap={onTap} />, [onTap]);
   if (isLoading) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -52,10 +56,10 @@ export function ProductGrid({ products, isLoading, onTap }: ProductGridProps) {
       style={{ height: '100%' }}
       data={products as Product[]}
       components={components}
-      computeItemKey={(_index, product) => product.id}
-      increaseViewportBy={{ top: 200, bottom: 400 }}
-      itemContent={(_index, product) => <ProductTile product={product} onTap={onTap} />}
+      computeItemKey={productKey}
+      increaseViewportBy={VIEWPORT_MARGIN}
+      itemContent={itemContent}
       data-testid="product-grid"
     />
   );
-}
+});

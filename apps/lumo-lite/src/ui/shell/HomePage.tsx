@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -9,6 +9,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Settings from '@mui/icons-material/Settings';
 import { COLORS } from '../theme.js';
 import { HomeAppBar } from './HomeAppBar.js';
+import { ScreenActiveContext } from '../screen-activity.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 
 export interface HomePageProps {
@@ -25,7 +26,30 @@ export interface HomePageProps {
 
 const TAB_NAMES = ['Kasir', 'Transaksi', 'Pengaturan'] as const;
 
+/**
+ * The tabs not shown at first are built after the first frame, in a transition that
+ * gives way to input, so they never hold up the cashier tab; a tab chosen before
+ * that is built at once. Once built, a tab stays mounted.
+ */
+function useHiddenTabsBuilt(): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setBuilt(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return built;
+}
+
 export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCart, onRefresh, tabs, receipts }: HomePageProps) {
+  const hiddenTabsBuilt = useHiddenTabsBuilt();
+  const [visited] = useState(() => new Set<number>());
+  visited.add(selectedTab);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <HomeAppBar showCartButton={selectedTab === 0} cartExpanded={cartExpanded} onRefresh={onRefresh} onToggleCart={onToggleCart} receipts={receipts} />
@@ -45,7 +69,9 @@ export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCar
               zIndex: index === selectedTab ? 1 : 0,
             }}
           >
-            {body}
+            <ScreenActiveContext.Provider value={index === selectedTab}>
+              {hiddenTabsBuilt || visited.has(index) ? body : null}
+            </ScreenActiveContext.Provider>
           </Box>
         ))}
       </Box>

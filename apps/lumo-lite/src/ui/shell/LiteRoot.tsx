@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
 import { CashierTab } from '../cashier/CashierTab.js';
@@ -75,9 +75,45 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
   );
 
   const toggleCart = useCallback(() => setCartExpanded((v) => !v), []);
+  const collapseCart = useCallback(() => setCartExpanded(false), []);
+  const selectSettingsTab = useCallback(() => setSelectedTab(SETTINGS_TAB), []);
+
+  // The tab bodies are kept as the same elements across rebuilds of this root: each tab
+  // listens to the controller itself, so a notification does not render all three twice.
+  const cashierTab = useMemo(
+    () => (
+      <CashierTab
+        key="cashier"
+        controller={controller}
+        search={search}
+        onSearchChange={setSearch}
+        cartExpanded={cartExpanded}
+        onToggleCart={toggleCart}
+        onCollapseCart={collapseCart}
+      />
+    ),
+    [controller, search, cartExpanded, toggleCart, collapseCart],
+  );
+  const transactionsTab = useMemo(() => <TransactionsTab key="transactions" controller={controller} />, [controller]);
+  const settingsTab = useMemo(
+    () => (
+      <SettingsTab
+        key="settings"
+        controller={controller}
+        onSelectSettingsTab={selectSettingsTab}
+        receipts={receipts}
+        paperWidth={paperWidth}
+      />
+    ),
+    [controller, selectSettingsTab, receipts, paperWidth],
+  );
+  const tabs = useMemo(() => [cashierTab, transactionsTab, settingsTab] as const, [cashierTab, transactionsTab, settingsTab]);
+
+  // A stored session's cached catalog is shown while the start still asks the backend.
+  const waiting = controller.isInitializing && !(controller.isLoggedIn && controller.hasLocalData === true);
 
   let page;
-  if (controller.isInitializing) {
+  if (waiting) {
     page = <LoadingScreen />;
   } else if (controller.isLoggedIn) {
     page = (
@@ -90,25 +126,7 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
         receipts={
           receipts && controller.isPrinterConnected && controller.activePrinterAddress === receipts.previewAddress ? receipts : undefined
         }
-        tabs={[
-          <CashierTab
-            key="cashier"
-            controller={controller}
-            search={search}
-            onSearchChange={setSearch}
-            cartExpanded={cartExpanded}
-            onToggleCart={toggleCart}
-            onCollapseCart={() => setCartExpanded(false)}
-          />,
-          <TransactionsTab key="transactions" controller={controller} />,
-          <SettingsTab
-            key="settings"
-            controller={controller}
-            onSelectSettingsTab={() => setSelectedTab(SETTINGS_TAB)}
-            receipts={receipts}
-            paperWidth={paperWidth}
-          />,
-        ]}
+        tabs={tabs}
       />
     );
   } else {

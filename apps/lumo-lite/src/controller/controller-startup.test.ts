@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BASE_URL, CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
+import { LitePosController } from './lite-pos-controller.js';
+
+const rigs: DeviceRig[] = [];
+afterEach(() => {
+  for (const r of rigs.splice(0)) r.close();
+});
+
+/** A device that logged in once, so a session and a cached catalog are stored. */
+async function deviceWithSession(): Promise<{ backend: ScriptedBackend; device: DeviceRig }> {
+  const backend = new ScriptedBackend();
+  const device = new DeviceRig(backend.http);
+  rigs.push(device);
+  const first = await device.start();
+  await first.login(CASHIER.email, CASHIER.password);
+  first.dispose();
+  return { backend, device };
+}
+
+function whenLocalDataShown(c: LitePosController): Promise<void> {
+  return new Promise((resolve) => {
+    if (c.hasLocalData) resolve();
+    c.addListener(() => {
+      if (c.hasLocalData) resolve();
+    });
+  });
+}
+
+describe('start-up with a stored session', () => {
+  it('offers the cached catalog while the backend is still being asked, then finishes initializing', async () => {
+    const { backend, device } = await deviceWithSession();
+    backend.products = [...backend.products, { id: 'p3', name: 'Teh Manis', sku: 'SKU-P3', barcode: '899p3', sales_price: 5000 }];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    backend.overrides.set('GET /pos/catalog/products', async (request) => {
+      await gate;
+      return backend.defaultAnswer(request);
+    });
+
+    const c = await LitePosController.open(await device.platform(), { baseUrl: BASE_URL });
+    expect(c.isInitializing).toBe(true);
+    await whenLocalDataShown(c);
+    expect(c.isInitializing).toBe(true);
+    expect(c.isLoggedIn).toBe(true);
+    expect(c.filteredProducts.map((p) => p.name)).toEqual(['Kopi Susu', 'Roti Bakar']);
+
+    release();
+    await c.ready;
+    expect(c.isInitializing).toBe(false);
+    expect(c.filteredProducts.map((p) => p.name)).toEqual(['Kopi Susu', 'Roti Bakar', 'Teh Manis']);
+    c.dispose();
+  });
+
+  it('has no local data to show without a session, and forgets it at logout', async () => {
+    const { device } = await deviceWithSession();
+    const c = await device.start();
+    expect(c.hasLocalData).toBe(true);
+    await c.logout();
+    expect(c.hasLocalData).toBe(false);
+    const fresh = await device.start();
+    expect(fresh.isInitializing).toBe(false);
+    expect(fresh.hasLocalData).toBe(false);
+  });
+});
