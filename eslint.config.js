@@ -18,7 +18,7 @@ const browserAndNodeOnlyGlobals = [
 ].map((name) => ({ name, message: 'Use a platform port instead of a host global in the core.' }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.data/**', '**/dev-dist/**', 'bench/results/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.data/**', '**/dev-dist/**', '**/.tmp/**', 'bench/results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

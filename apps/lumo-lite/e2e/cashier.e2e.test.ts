@@ -3,7 +3,6 @@ import {
   collapseCart,
   expandCart,
   login,
-  messageBar,
   openShift,
   productTile,
   rupiah,

@@ -121,7 +121,7 @@ export function AuthorizationDialog({ open, title, withNote, approvers, onCancel
             error={pinError !== undefined}
             helperText={pinError}
             slotProps={{
-              htmlInput: { inputMode: 'numeric', enterKeyHint: 'done', 'aria-label': 'PIN Approval', style: { letterSpacing: 4 } },
+              htmlInput: { inputMode: 'numeric', enterKeyHint: 'done', 'aria-label': 'PIN Approval', style: pin === '' ? undefined : { letterSpacing: 4 } },
             }}
           />
           {withNote && (
