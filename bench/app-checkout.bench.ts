@@ -1,7 +1,8 @@
 // Add-to-cart tap to updated cart, and a cash checkout's own time (total minus time on the wire),
 // in the built app at 4x CPU throttling, for a shop of 200 and one of 20,000 products.
 import type { Page } from 'playwright-core';
-import { buildApp } from './support/app-build.js';
+import { join } from 'node:path';
+import { BENCH_OUT, buildApp } from './support/app-build.js';
 import {
   armTimer,
   launchBrowser,
@@ -33,6 +34,8 @@ interface CheckoutFigures {
 const cartBar = '[data-testid="cart-bar"]';
 
 async function collapseCartIfOpen(page: Page): Promise<void> {
+  // While the cash sheet closes, the page behind it is hidden from the accessibility tree.
+  await page.getByRole('button', { name: /^(Tutup|Buka) keranjang$/ }).waitFor();
   const close = page.getByRole('button', { name: 'Tutup keranjang' });
   if (await close.isVisible()) await close.click();
   await page.getByRole('button', { name: 'Buka keranjang' }).waitFor();
@@ -72,9 +75,14 @@ async function measure(distDir: string, products: number): Promise<CheckoutFigur
     await page.waitForTimeout(1500);
     await throttleCpu(page, CPU_SLOWDOWN);
     const figures: CheckoutFigures = { products, addToCart: [], checkoutTotal: [], checkoutNetwork: [] };
-    // The first sale warms the code paths and the receipt printer; it is not counted.
-    await oneSale(page, { ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [] });
-    for (let i = 0; i < SALES; i++) await oneSale(page, figures);
+    try {
+      // The first sale warms the code paths and the receipt printer; it is not counted.
+      await oneSale(page, { ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [] });
+      for (let i = 0; i < SALES; i++) await oneSale(page, figures);
+    } catch (error) {
+      await page.screenshot({ path: join(BENCH_OUT, `checkout-failure-${products}.png`) }).catch(() => undefined);
+      throw error;
+    }
     if (server.sandbox.admin.salesCount() !== SALES + 1) throw new Error(`shop holds ${server.sandbox.admin.salesCount()} sales`);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     return figures;

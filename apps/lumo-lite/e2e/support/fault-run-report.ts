@@ -55,6 +55,7 @@ export interface FaultRunFigures {
     /** Queued records whose sale never reached the backend. */
     readonly unsyncedQueuedRecords: number;
     readonly agrees: boolean;
+    readonly notes: readonly string[];
   };
   readonly successMessagesWithUnknownOrder: number;
   readonly reloads: readonly ReloadRecord[];
@@ -133,10 +134,17 @@ export function buildFigures(input: ReportInput): FaultRunFigures {
   const realRecords = tab.filter((t) => !t.id.startsWith('offline-'));
   const missing = backend.filter((s) => !tabIds.has(s.id)).length;
   const unknown = realRecords.filter((t) => !backendIds.has(t.id)).length;
-  const mismatched = realRecords.filter((t) => {
+  const mismatchedRecords = realRecords.filter((t) => {
     const sale = backendIds.get(t.id);
     return sale !== undefined && sale.status !== t.status;
-  }).length;
+  });
+  const mismatched = mismatchedRecords.length;
+  const tabNotes = [
+    ...backend.filter((s) => !tabIds.has(s.id)).map((s) => `not in the tab: ${s.id} ${s.orderNo} (${s.status})`),
+    ...realRecords.filter((t) => !backendIds.has(t.id)).map((t) => `unknown to the backend: ${t.id} ${t.order}`),
+    ...mismatchedRecords.map((t) => `status of ${t.id} ${t.order}: tab ${t.status}, backend ${backendIds.get(t.id)?.status}`),
+    ...queuedRecords.map((t) => `queued record still listed: ${t.id} ${t.order}`),
+  ];
   const stale = queuedRecords.filter((t) => booked(t.id.slice('offline-'.length))).length;
   const unsynced = queuedRecords.length - stale;
 
@@ -177,6 +185,7 @@ export function buildFigures(input: ReportInput): FaultRunFigures {
       staleQueuedRecords: stale,
       unsyncedQueuedRecords: unsynced,
       agrees: missing === 0 && unknown === 0 && mismatched === 0 && queuedRecords.length === 0,
+      notes: tabNotes,
     },
     successMessagesWithUnknownOrder: successOrders.filter((o) => !knownOrders.has(o)).length,
     reloads: input.reloads,
@@ -221,6 +230,7 @@ export function formatFigures(f: FaultRunFigures): string {
   const lines = rows.map(([k, v]) => `${k.padEnd(width)}  ${v}`);
   for (const a of f.anomalies) lines.push(`  anomaly: ${a}`);
   for (const k of f.lostKeys) lines.push(`  lost key: ${k}`);
+  for (const n of f.transactionsTab.notes) lines.push(`  tab: ${n}`);
   return lines.join('\n');
 }
 

@@ -2,7 +2,7 @@
 // sandbox API flaps, hard reloads at seeded moments, then a settle phase and
 // the check of every sale against the backend.
 import type { Page } from 'playwright-core';
-import { login, startApp, type AppSession } from './harness.js';
+import { login, screenshot, startApp, type AppSession } from './harness.js';
 import { openShift } from './tabs-flows.js';
 import { FaultLedger, type CheckoutTry } from './fault-ledger.js';
 import { planFaultRun, Rng, type PlannedEpisode, type PlannedPurchase, type ReloadKind } from './fault-schedule.js';
@@ -252,7 +252,11 @@ class FaultRun {
         t.outcome = 'ok';
         const paid = await until(() => sheet.getByText('Pembayaran Berhasil').isVisible(), 60_000, 250);
         t.qrisPaidOnScreen = paid;
-        if (!paid) this.anomalies.push(`purchase ${p.index + 1}: the QRIS sheet never showed the payment`);
+        if (!paid) {
+          const shot = await screenshot(this.page, `fault-run-qris-${p.index + 1}`).catch(() => '');
+          const text = ((await sheet.textContent().catch(() => '')) ?? '').replace(/\s+/g, ' ').slice(0, 200);
+          this.anomalies.push(`purchase ${p.index + 1}: the QRIS sheet never showed the payment ("${text}") ${shot}`);
+        }
         await until(async () => !(await sheet.isVisible()), 10_000, 200);
         this.ledger.endTry();
         this.o.log(`  try ${attempt}: ok${paid ? ', paid' : ''}`);

@@ -68,6 +68,7 @@ describe('shared helpers', () => {
     [new Error(''), 'Fallback'],
     [new Error('Printer paper habis'), 'Printer paper habis'],
     [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    [new RequestTimeoutError(10_000), 'TimeoutException after 10 s: no answer from the server'],
     ['', 'Fallback'],
   ])('normalizes %s', (error, expected) => {
     expect(normalizeError(error, 'Fallback')).toBe(expected);

@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Context } from 'hono';
 
 const MIME: Readonly<Record<string, string>> = {
@@ -42,6 +43,38 @@ function resolveInside(root: string, urlPath: string): string | undefined {
   return full === root || full.startsWith(root + sep) ? full : undefined;
 }
 
+/** Text-like files that shrink well; images and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.wasm', '.txt', '.xml']);
+
+/** Gzipped copies of served files, by path, kept while the file's size and time stay the same. */
+const gzipCache = new Map<string, { mtimeMs: number; size: number; body: Uint8Array<ArrayBuffer> }>();
+
+function acceptsGzip(c: Context): boolean {
+  return /\bgzip\b/i.test(c.req.header('Accept-Encoding') ?? '');
+}
+
+/**
+ * The file's bytes, gzipped when the client takes it and the type is worth it: the
+ * app's bundle is several hundred kilobytes, most of a phone's first load on a slow line.
+ */
+async function fileBody(c: Context, path: string): Promise<{ body: Uint8Array<ArrayBuffer>; gzipped: boolean }> {
+  const raw = new Uint8Array(await readFile(path));
+  if (raw.byteLength < 1024 || !COMPRESSIBLE.has(extname(path).toLowerCase()) || !acceptsGzip(c)) return { body: raw, gzipped: false };
+  const info = await stat(path);
+  const cached = gzipCache.get(path);
+  if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return { body: cached.body, gzipped: true };
+  const body = new Uint8Array(gzipSync(raw, { level: 6 }));
+  gzipCache.set(path, { mtimeMs: info.mtimeMs, size: info.size, body });
+  return { body, gzipped: true };
+}
+
+function contentHeaders(type: string, cache: string, gzipped: boolean, compressible: boolean): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cache };
+  if (compressible) headers['Vary'] = 'Accept-Encoding';
+  if (gzipped) headers['Content-Encoding'] = 'gzip';
+  return headers;
+}
+
 async function isFile(path: string): Promise<boolean> {
   try {
     return (await stat(path)).isFile();
@@ -77,17 +110,18 @@ export function serveApp(distDir: string | null) {
     const head = c.req.method === 'HEAD';
     const file = resolveInside(root, urlPath === '/' ? '/index.html' : urlPath);
     if (file && (await isFile(file))) {
-      const body = head ? null : new Uint8Array(await readFile(file));
+      const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
+      const { body, gzipped } = head ? { body: null, gzipped: false } : await fileBody(c, file);
       return new Response(body, {
         status: 200,
-        headers: { 'Content-Type': mimeType(file), 'Cache-Control': cacheControl(urlPath) },
+        headers: contentHeaders(mimeType(file), cacheControl(urlPath), gzipped, compressible),
       });
     }
     if (extname(urlPath) && !urlPath.endsWith('.html')) return c.text('not found', 404);
-    const index = head ? null : new Uint8Array(await readFile(join(root, 'index.html')));
+    const { body: index, gzipped } = head ? { body: null, gzipped: false } : await fileBody(c, join(root, 'index.html'));
     return new Response(index, {
       status: 200,
-      headers: { 'Content-Type': MIME['.html']!, 'Cache-Control': 'no-cache' },
+      headers: contentHeaders(MIME['.html']!, 'no-cache', gzipped, true),
     });
   };
 }

@@ -65,7 +65,7 @@ describe('FetchHttpClient failures', () => {
     await clock.advance(1);
     const error = await result;
     expect(error).toBeInstanceOf(RequestTimeoutError);
-    expect(String(error)).toBe('TimeoutException: Request exceeded its time limit of 3 s');
+    expect(String(error)).toBe('TimeoutException after 3 s: no answer from the server');
     expect(seen?.signal.aborted).toBe(true);
   });
 

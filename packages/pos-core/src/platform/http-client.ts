@@ -64,7 +64,9 @@ export class NetworkError extends Error {
 
 /**
  * No answer within the attempt's limit. Its text deliberately avoids the
- * phrases that mark a lost network: a slow backend is not an offline one.
+ * phrases that mark a lost network: a slow backend is not an offline one. Nor
+ * does it hold "Exception: ", which message clean-up strips wherever it
+ * stands ("TimeoutException: Request…" came out as "TimeoutRequest…").
  */
 export class RequestTimeoutError extends Error {
   override readonly name = 'TimeoutException';
@@ -72,7 +74,7 @@ export class RequestTimeoutError extends Error {
     super(`Request exceeded its time limit of ${limitMs / 1000} s`);
   }
   override toString(): string {
-    return `TimeoutException: ${this.message}`;
+    return `TimeoutException after ${this.limitMs / 1000} s: no answer from the server`;
   }
 }
 

@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CashSheet } from './CashSheet.js';
+
+afterEach(cleanup);
+
+function openSheet(pricingTotal: number, localCartTotal = pricingTotal) {
+  const onClose = vi.fn();
+  render(<CashSheet controller={{ pricingTotal, localCartTotal }} open onClose={onClose} />);
+  const field = screen.getByLabelText('Nominal Diterima', { selector: 'input' }) as HTMLInputElement;
+  const pay = screen.getByRole('button', { name: 'Proses Bayar' }) as HTMLButtonElement;
+  const change = () => screen.getByTestId('cash-change');
+  const type = (text: string) => fireEvent.change(field, { target: { value: text } });
+  const chip = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+  return { onClose, field, pay, change, type, chip };
+}
+
+const RED = 'rgb(245, 34, 45)';
+const GREEN = 'rgb(82, 196, 26)';
+
+describe('the cash sheet', () => {
+  it('starts at 0 with the change in red and the pay button off', () => {
+    const s = openSheet(47500);
+    expect(screen.getByTestId('cash-total').textContent).toBe('Rp 47.500');
+    expect(s.field.value).toBe('0');
+    expect(s.change().textContent).toBe('Kembalian: Rp 0');
+    expect(getComputedStyle(s.change()).color).toBe(RED);
+    expect(s.pay.disabled).toBe(true);
+  });
+
+  it('"Uang Pas" pays the total exactly; a chip then adds on top', () => {
+    const s = openSheet(47500);
+    s.chip('Uang Pas');
+    expect(s.field.value).toBe('47.500');
+    expect(s.change().textContent).toBe('Kembalian: Rp 0');
+    expect(getComputedStyle(s.change()).color).toBe(GREEN);
+    expect(screen.getByRole('button', { name: 'Uang Pas' }).getAttribute('aria-pressed')).toBe('true');
+    expect(s.pay.disabled).toBe(false);
+    s.chip('Rp 20.000');
+    expect(s.field.value).toBe('67.500');
+    expect(s.change().textContent).toBe('Kembalian: Rp 20.000');
+    expect(screen.getByRole('button', { name: 'Uang Pas' }).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('chips add up rather than replace', () => {
+    const s = openSheet(47500);
+    s.chip('Rp 50.000');
+    s.chip('Rp 50.000');
+    expect(s.field.value).toBe('100.000');
+    fireEvent.click(s.pay);
+    expect(s.onClose).toHaveBeenCalledWith(100000);
+  });
+
+  it('groups typed digits and reads them back as the amount', () => {
+    const s = openSheet(47500);
+    s.type('05');
+    expect(s.field.value).toBe('5');
+    s.type('50000');
+    expect(s.field.value).toBe('50.000');
+    expect(s.change().textContent).toBe('Kembalian: Rp 2.500');
+    s.type('');
+    expect(s.field.value).toBe('0');
+    expect(s.pay.disabled).toBe(true);
+  });
+
+  it('the close icon empties the field', () => {
+    const s = openSheet(10000);
+    s.chip('Rp 20.000');
+    fireEvent.click(screen.getByRole('button', { name: 'Hapus nominal' }));
+    expect(s.field.value).toBe('0');
+    expect(s.pay.disabled).toBe(true);
+  });
+
+  it('falls back to the plain cart sum while there is no priced total', () => {
+    openSheet(0, 36000);
+    expect(screen.getByTestId('cash-total').textContent).toBe('Rp 36.000');
+  });
+});

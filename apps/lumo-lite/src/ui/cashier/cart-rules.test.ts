@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { CartItem, CashierShift, Product } from '@lumo-lite/pos-core';
+import { cartControlStates, payableTotal } from './cart-rules.js';
+
+const line = new CartItem(new Product({ id: 'p1', name: 'Kopi', price: 18000 }), 1);
+const openShift = CashierShift.fromJson({ id: 's1', status: 'open' });
+const closedShift = CashierShift.fromJson({ id: 's1', status: 'closed', closed_at: '2025-01-01T10:00:00Z' });
+
+const base = {
+  cart: [line],
+  isCheckingOut: false,
+  isOfflineMode: false,
+  activeShift: openShift as CashierShift | undefined,
+  hasEnabledDynamicQrisPayment: true,
+  hasEnabledStaticQrisPayment: true,
+  pricingTotal: 0,
+  localCartTotal: 18000,
+};
+
+describe('cart panel controls', () => {
+  it.each([
+    ['everything ready', {}, { pay: true, dynamicQris: true, staticQris: true, clear: true, notice: undefined }],
+    ['empty cart', { cart: [] }, { pay: false, dynamicQris: false, staticQris: false, clear: false, notice: undefined }],
+    ['checkout running', { isCheckingOut: true }, { pay: false, dynamicQris: false, staticQris: false, clear: true, notice: undefined }],
+    ['offline: cash only', { isOfflineMode: true }, { pay: true, dynamicQris: false, staticQris: false, clear: true, notice: undefined }],
+    ['no shift', { activeShift: undefined }, { pay: false, dynamicQris: false, staticQris: false, clear: true, notice: 'shift-closed' }],
+    ['closed shift', { activeShift: closedShift }, { pay: false, dynamicQris: false, staticQris: false, clear: true, notice: 'shift-closed' }],
+    ['dynamic QRIS off', { hasEnabledDynamicQrisPayment: false }, { pay: true, dynamicQris: false, staticQris: true, clear: true, notice: 'qris-disabled' }],
+    [
+      'shift closed wins over QRIS off',
+      { activeShift: undefined, hasEnabledDynamicQrisPayment: false },
+      { pay: false, dynamicQris: false, staticQris: false, clear: true, notice: 'shift-closed' },
+    ],
+  ] as const)('%s', (_name, change, expected) => {
+    expect(cartControlStates({ ...base, ...change })).toMatchObject(expected);
+  });
+
+  it('shows static QRIS only when the shop has it', () => {
+    expect(cartControlStates({ ...base, hasEnabledStaticQrisPayment: false }).showStaticQris).toBe(false);
+    expect(cartControlStates({ ...base, cart: [] }).showStaticQris).toBe(true);
+  });
+
+  it('pays the priced total once there is one, else the plain sum', () => {
+    expect(payableTotal({ pricingTotal: 16200, localCartTotal: 18000 })).toBe(16200);
+    expect(payableTotal({ pricingTotal: 0, localCartTotal: 18000 })).toBe(18000);
+  });
+});
