@@ -250,7 +250,13 @@ class FaultRun {
           continue;
         }
         t.outcome = 'ok';
-        const paid = await until(() => sheet.getByText('Pembayaran Berhasil').isVisible(), 60_000, 250);
+        let lastText = '';
+        const paid = await until(async () => {
+          const text = ((await sheet.textContent({ timeout: 1_000 }).catch(() => '(none)')) ?? '').replace(/\s+/g, ' ').slice(0, 100);
+          if (text !== lastText) this.o.log(`    sheet: ${text}`);
+          lastText = text;
+          return sheet.getByText('Pembayaran Berhasil').isVisible();
+        }, 60_000, 250);
         t.qrisPaidOnScreen = paid;
         if (!paid) {
           const shot = await screenshot(this.page, `fault-run-qris-${p.index + 1}`).catch(() => '');

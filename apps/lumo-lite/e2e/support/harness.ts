@@ -91,6 +91,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  // Sheets, dialogs and the cart panel animate for up to 300 ms.
+  await page.waitForTimeout(400);
   const path = join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path });
   return path;

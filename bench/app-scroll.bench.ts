@@ -1,0 +1,85 @@
+// Scrolling the product grid of the built app at 4x CPU throttling, for shops of 200, 2,000 and
+// 10,000 products: frame intervals while the grid is flung down, and how many tiles are in the
+// page at once. A virtualised grid keeps both flat as the catalog grows.
+import type { Page } from 'playwright-core';
+import { buildApp } from './support/app-build.js';
+import { launchBrowser, login, median, ms, percentile, phonePage, ratio, startShop, throttleCpu } from './support/app-browser.js';
+
+const SIZES = [200, 2_000, 10_000] as const;
+const CPU_SLOWDOWN = 4;
+const WHEEL_STEPS = 120;
+const WHEEL_DELTA = 400;
+
+interface ScrollFigures {
+  products: number;
+  frameMs: number[];
+  maxTiles: number;
+  scrolledPx: number;
+}
+
+/** Records every frame's interval and the number of tiles in the page while the test scrolls. */
+async function armFrameRecorder(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __maxTiles: number; __stop: boolean };
+    w.__frames = [];
+    w.__maxTiles = 0;
+    w.__stop = false;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      w.__maxTiles = Math.max(w.__maxTiles, document.querySelectorAll('[data-testid="product-grid"] button').length);
+      if (!w.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function measure(distDir: string, products: number): Promise<ScrollFigures> {
+  const server = await startShop(distDir, products);
+  const browser = await launchBrowser();
+  try {
+    const { page } = await phonePage(browser);
+    await page.goto(server.url);
+    await login(page);
+    await page.waitForTimeout(1000);
+    await throttleCpu(page, CPU_SLOWDOWN);
+    const grid = page.locator('[data-testid="product-grid"]');
+    const box = await grid.boundingBox();
+    if (!box) throw new Error('no product grid');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await armFrameRecorder(page);
+    for (let i = 0; i < WHEEL_STEPS; i++) {
+      await page.mouse.wheel(0, WHEEL_DELTA);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(500);
+    const result = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __maxTiles: number; __stop: boolean };
+      w.__stop = true;
+      const scroller = document.querySelector('[data-testid="product-grid"]') as HTMLElement | null;
+      return { frames: w.__frames.slice(1), maxTiles: w.__maxTiles, scrolled: scroller?.scrollTop ?? 0 };
+    });
+    return { products, frameMs: result.frames, maxTiles: result.maxTiles, scrolledPx: result.scrolled };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const distDir = await buildApp();
+  const figures: ScrollFigures[] = [];
+  for (const size of SIZES) figures.push(await measure(distDir, size));
+  const base = figures[0]!;
+  console.log(`\nProduct grid scroll, ${WHEEL_STEPS} wheel steps of ${WHEEL_DELTA}px, CPU ${CPU_SLOWDOWN}x slower`);
+  console.log('products | scrolled px | frames | frame p50 | frame p95 | longest | tiles in page | p95 vs 200');
+  for (const f of figures) {
+    const longest = Math.max(...f.frameMs);
+    console.log(
+      `${String(f.products).padStart(8)} | ${String(Math.round(f.scrolledPx)).padStart(11)} | ${String(f.frameMs.length).padStart(6)} | ` +
+        `${ms(median(f.frameMs)).padStart(9)} | ${ms(percentile(f.frameMs, 95)).padStart(9)} | ${ms(longest).padStart(7)} | ` +
+        `${String(f.maxTiles).padStart(13)} | ${ratio(percentile(f.frameMs, 95), percentile(base.frameMs, 95))}`,
+    );
+  }
+}
