@@ -65,6 +65,9 @@ export class FaultLedger {
   readonly tries: CheckoutTry[] = [];
   readonly wire = new Map<string, WireSale>();
   readonly messages: ShownMessage[] = [];
+  /** API answers 401 (an expired access token) and token refreshes the app made. */
+  unauthorized = 0;
+  refreshes = 0;
   private current: number | undefined;
   private readonly requests = new WeakMap<Request, PostInfo>();
 
@@ -88,6 +91,11 @@ export class FaultLedger {
     await context.addInitScript({ content: watch });
     await page.evaluate(watch);
     page.on('request', (r) => ledger.onRequest(r));
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/v1/pos/') && r.status() === 401) ledger.unauthorized++;
+      if (path === '/api/v1/public/auth/refresh') ledger.refreshes++;
+    });
     page.on('requestfinished', (r) => void ledger.onFinished(r));
     page.on('requestfailed', (r) => ledger.onFailed(r));
     return ledger;

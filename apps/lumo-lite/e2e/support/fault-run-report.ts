@@ -60,6 +60,8 @@ export interface FaultRunFigures {
   readonly successMessagesWithUnknownOrder: number;
   readonly reloads: readonly ReloadRecord[];
   readonly faultsApplied: Readonly<Record<string, number>>;
+  readonly expiredTokenAnswers: number;
+  readonly tokenRefreshes: number;
   readonly anomalies: readonly string[];
   readonly pageErrors: readonly string[];
   readonly durationSeconds: number;
@@ -190,10 +192,18 @@ export function buildFigures(input: ReportInput): FaultRunFigures {
     successMessagesWithUnknownOrder: successOrders.filter((o) => !knownOrders.has(o)).length,
     reloads: input.reloads,
     faultsApplied: input.faultsApplied,
+    expiredTokenAnswers: ledger.unauthorized,
+    tokenRefreshes: ledger.refreshes,
     anomalies: input.anomalies,
     pageErrors: input.pageErrors,
     durationSeconds: Math.round((Date.now() - input.startedAt) / 1000),
   };
+}
+
+function reloadText(r: ReloadRecord): string {
+  const flight = r.kind === 'mid-checkout' ? (r.checkoutInFlight ? ', sale post in flight' : ', sale post answered') : '';
+  const flush = r.flushPostsInFlight > 0 ? `, ${r.flushPostsInFlight} outbox posts in flight` : '';
+  return `${r.kind} at #${r.purchase + 1}${flight}${flush}`;
 }
 
 /** The figures as the table the run prints. */
@@ -220,7 +230,8 @@ export function formatFigures(f: FaultRunFigures): string {
     ['tab: missing / unknown / status', `${f.transactionsTab.missingBackendSales} / ${f.transactionsTab.unknownToBackend} / ${f.transactionsTab.statusMismatches}`],
     ['tab: queued records stale / unsynced', `${f.transactionsTab.staleQueuedRecords} / ${f.transactionsTab.unsyncedQueuedRecords}`],
     ['tab agrees with backend', f.transactionsTab.agrees ? 'yes' : 'no'],
-    ['reloads', `${f.reloads.length} (${f.reloads.map((r) => r.kind).join(', ')})`],
+    ['reloads', `${f.reloads.length} (${f.reloads.map(reloadText).join(', ')})`],
+    ['401 answers / token refreshes', `${f.expiredTokenAnswers} / ${f.tokenRefreshes}`],
     ['faults applied', Object.entries(f.faultsApplied).map(([k, v]) => `${k} ${v}`).join(', ')],
     ['anomalies', f.anomalies.length],
     ['page errors', f.pageErrors.length],

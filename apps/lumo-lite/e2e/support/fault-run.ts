@@ -252,11 +252,11 @@ class FaultRun {
         t.outcome = 'ok';
         let lastText = '';
         const paid = await until(async () => {
-          const text = ((await sheet.textContent({ timeout: 1_000 }).catch(() => '(none)')) ?? '').replace(/\s+/g, ' ').slice(0, 100);
+          const text = ((await sheet.textContent({ timeout: 1_000 }).catch(() => '(gone)')) ?? '').replace(/\s+/g, ' ').slice(0, 100);
           if (text !== lastText) this.o.log(`    sheet: ${text}`);
           lastText = text;
-          return sheet.getByText('Pembayaran Berhasil').isVisible();
-        }, 60_000, 250);
+          return text.includes('Pembayaran Berhasil');
+        }, 60_000, 200);
         t.qrisPaidOnScreen = paid;
         if (!paid) {
           const shot = await screenshot(this.page, `fault-run-qris-${p.index + 1}`).catch(() => '');

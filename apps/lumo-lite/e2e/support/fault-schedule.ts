@@ -126,22 +126,15 @@ function episodeFor(kind: FaultKind, rng: Rng, stallMs: number): PlannedEpisode 
 /** Faults a QRIS purchase may meet: none that would leave a payment request the cashier never saw. */
 const QRIS_SAFE: ReadonlySet<FaultKind> = new Set(['healthy', 'server-error', 'conflict', 'throttle', 'slow']);
 
-const FAULT_DECK: readonly FaultKind[] = [
-  'offline',
-  'server-error',
-  'conflict',
-  'throttle',
-  'stall',
-  'slow',
-  'answer-lost',
-  'dropped',
-  'offline',
-];
+/** One of each; later rounds add a second offline stretch and calm stretches in between. */
+const FIRST_ROUND: readonly FaultKind[] = ['offline', 'server-error', 'conflict', 'throttle', 'stall', 'slow', 'answer-lost', 'dropped'];
+const LATER_ROUND: readonly FaultKind[] = [...FIRST_ROUND, 'offline'];
 
 /**
- * Every kind of fault at least once per round of the deck, rounds repeated
- * until the purchases are covered, healthy stretches in between; reloads at
- * seeded purchases, each mid-flush one right after an offline stretch.
+ * Every kind of fault at least once in the first round of the deck (so even
+ * a short run meets them all), rounds repeated until the purchases are
+ * covered; reloads at seeded purchases, each mid-flush one right after an
+ * offline stretch, each mid-checkout one where the API answers at all.
  */
 export function planFaultRun(o: FaultPlanOptions): PlannedPurchase[] {
   const rng = new Rng(o.seed);
@@ -151,40 +144,31 @@ export function planFaultRun(o: FaultPlanOptions): PlannedPurchase[] {
   while (qrisAt.size < o.qrisSales) qrisAt.add(qrisAt.size);
 
   const episodes = new Map<number, PlannedEpisode>();
+  const kindAt: FaultKind[] = [];
+  const offlineEnds: number[] = [];
+  const pending: FaultKind[] = [];
+  let round = 0;
   let at = 0;
   while (at < total) {
-    for (const kind of rng.shuffle([...FAULT_DECK])) {
-      if (at >= total) break;
-      let chosen: FaultKind = kind;
-      if (qrisAt.has(at) && !QRIS_SAFE.has(kind)) chosen = 'healthy';
-      const episode = episodeFor(chosen, rng, o.stallMs);
-      episodes.set(at, episode);
-      at += episode.length;
-      if (at < total && rng.chance(0.5)) {
-        const calm = episodeFor('healthy', rng, o.stallMs);
-        episodes.set(at, calm);
-        at += calm.length;
-      }
-    }
-  }
-  // A stretch that would run into a QRIS purchase with an unsafe fault ends there.
-  const offlineEnds: number[] = [];
-  let running: PlannedEpisode | undefined;
-  let runningLeft = 0;
-  for (let i = 0; i < total; i++) {
-    const next = episodes.get(i);
-    if (next) {
-      running = next;
-      runningLeft = next.length;
-    }
-    if (qrisAt.has(i) && running && !QRIS_SAFE.has(running.kind)) {
+    if (pending.length === 0) pending.push(...rng.shuffle([...(round++ === 0 ? FIRST_ROUND : LATER_ROUND)]));
+    // A QRIS purchase takes the next fault it can meet; the others wait their turn.
+    const index = qrisAt.has(at) ? pending.findIndex((k) => QRIS_SAFE.has(k)) : 0;
+    const kind: FaultKind = index >= 0 ? (pending.splice(index, 1)[0] as FaultKind) : 'healthy';
+    const planned = episodeFor(kind, rng, o.stallMs);
+    let length = Math.min(planned.length, total - at);
+    // A fault a QRIS sale must not meet ends before the next QRIS purchase.
+    if (!QRIS_SAFE.has(kind)) for (let j = 1; j < length; j++) if (qrisAt.has(at + j)) length = j;
+    episodes.set(at, { ...planned, length });
+    for (let j = 0; j < length; j++) kindAt[at + j] = kind;
+    at += length;
+    if (kind === 'offline' && at < total) offlineEnds.push(at);
+    if (round > 1 && at < total && rng.chance(0.5)) {
       const calm = episodeFor('healthy', rng, o.stallMs);
-      episodes.set(i, calm);
-      running = calm;
-      runningLeft = calm.length;
+      const calmLength = Math.min(calm.length, total - at);
+      episodes.set(at, { ...calm, length: calmLength });
+      for (let j = 0; j < calmLength; j++) kindAt[at + j] = 'healthy';
+      at += calmLength;
     }
-    runningLeft -= 1;
-    if (running?.kind === 'offline' && runningLeft === 0 && i + 1 < total) offlineEnds.push(i + 1);
   }
 
   const reloads = new Map<number, ReloadKind>();
@@ -192,9 +176,18 @@ export function planFaultRun(o: FaultPlanOptions): PlannedPurchase[] {
   const midFlush = Math.max(1, Math.floor(wanted / 3));
   const midCheckout = Math.max(1, Math.floor(wanted / 3));
   for (const index of rng.shuffle(offlineEnds).slice(0, midFlush)) reloads.set(index, 'mid-flush');
+  // Mid-checkout needs a sale post that is under way, which an offline API refuses at once.
+  // Mid-checkout needs the sale post under way: no offline API that refuses it at
+  // once, no rule of the stretch that answers it before the slow-down does.
+  const calmKinds: readonly FaultKind[] = ['healthy', 'slow'];
+  const cashAt = [...Array(total).keys()].filter((i) => i > 0 && !reloads.has(i) && !qrisAt.has(i));
+  const calmCash = rng.shuffle(cashAt.filter((i) => calmKinds.includes(kindAt[i] ?? 'healthy')));
+  const otherCash = rng.shuffle(cashAt.filter((i) => !calmKinds.includes(kindAt[i] ?? 'healthy') && kindAt[i] !== 'offline'));
+  for (const index of [...calmCash, ...otherCash].slice(0, midCheckout)) reloads.set(index, 'mid-checkout');
   const free = rng.shuffle([...Array(total).keys()].filter((i) => i > 0 && !reloads.has(i)));
-  for (const index of free.splice(0, midCheckout)) reloads.set(index, 'mid-checkout');
   while (reloads.size < wanted && free.length > 0) reloads.set(free.shift() as number, 'random');
+  const expireAt = new Set([...Array(total).keys()].filter(() => rng.chance(0.15)));
+  if (expireAt.size === 0) expireAt.add(rng.between(1, Math.max(1, total - 1)));
 
   const purchases: PlannedPurchase[] = [];
   for (let i = 0; i < total; i++) {
@@ -205,7 +198,7 @@ export function planFaultRun(o: FaultPlanOptions): PlannedPurchase[] {
       taps,
       tender: rng.chance(0.6) ? 'exact' : 'note',
       episode: episodes.get(i),
-      expireTokens: rng.chance(0.2),
+      expireTokens: expireAt.has(i),
       reload: reloads.get(i),
     });
   }
