@@ -115,6 +115,20 @@ export function localCartTotal(ctx: ControllerContext): number {
   return total;
 }
 
+/**
+ * What the customer owes right now: the cart priced afresh, so a re-pricing still waiting on its
+ * delay cannot leave the figure stale. Falls back to the plain total when a rule breaks.
+ */
+export function payableCartTotal(ctx: ControllerContext): number {
+  const s = ctx.state;
+  if (s.cart.length === 0) return 0;
+  try {
+    return ctx.engine.evaluate([...s.cart], nowLocal(ctx.ports.clock), s.promotionSettings).total;
+  } catch {
+    return localCartTotal(ctx);
+  }
+}
+
 export function cartSubtotal(ctx: ControllerContext): number {
   return ctx.state.pricingSubtotal > 0 ? ctx.state.pricingSubtotal : localCartTotal(ctx);
 }

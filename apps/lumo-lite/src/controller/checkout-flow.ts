@@ -10,7 +10,7 @@ import {
   Product,
   SalePayload,
 } from '@lumo-lite/pos-core';
-import { cartTotal, clearCart, localCartTotal } from './cart-flow.js';
+import { cartTotal, clearCart, payableCartTotal } from './cart-flow.js';
 import type { ControllerContext } from './controller-context.js';
 import { isLikelyOfflineError, newId, normalizeError, setOfflineMode } from './controller-support.js';
 import { isQrisSuccessStatus } from './payment-methods.js';
@@ -58,11 +58,13 @@ export function buildSalePayload(
   warehouseId: string,
   options: { cashReceivedAmount?: number } = {},
 ): SalePayload {
-  const localTotal = localCartTotal(ctx);
+  // The floor is what the customer owes after promotions: flooring at the undiscounted total would
+  // record change on an exact payment (and print it on the receipt) that was never handed over.
+  const payable = payableCartTotal(ctx);
   const isCash = method.trim().toLowerCase() === 'cash';
   const given = options.cashReceivedAmount;
   const cashReceived = isCash
-    ? formatTwoDecimals(given !== undefined && Number.isFinite(given) ? Math.max(localTotal, given) : localTotal)
+    ? formatTwoDecimals(given !== undefined && Number.isFinite(given) ? Math.max(payable, given) : payable)
     : undefined;
   return new SalePayload({
     warehouseId,

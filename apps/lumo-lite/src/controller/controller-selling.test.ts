@@ -134,6 +134,19 @@ describe('cash checkout', () => {
     expect(receiptsPrinted(device)).toBe(2);
   });
 
+  it('an exact payment of a discounted cart records no change, even before the re-pricing ran', async () => {
+    const { backend, c } = await shop((b) => (b.promotions = [TEN_PERCENT]));
+    c.addToCart(c.products[0]!);
+    c.addToCart(c.products[0]!);
+    // pay at once: the 500 ms re-pricing has not run, the cart still shows the plain total
+    expect(await c.checkoutCash(27_000)).toBe(true);
+    expect(backend.bodiesOf('POST /pos/sales')[0]!['cash_received_amount']).toBe('27000.00');
+    c.addToCart(c.products[0]!);
+    expect(await c.checkoutCash(10_000)).toBe(true);
+    // too little typed: raised to what the customer owes after the 10 % off, not to 15,000
+    expect(backend.bodiesOf('POST /pos/sales')[1]!['cash_received_amount']).toBe('13500.00');
+  });
+
   it('prints nothing and says nothing without a default printer', async () => {
     const { device, c } = await shop();
     for (let i = 0; i < 2; i++) {
