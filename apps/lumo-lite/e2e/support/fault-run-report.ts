@@ -15,7 +15,8 @@ export interface BackendSale {
 }
 
 export interface ReloadRecord {
-  readonly kind: 'mid-checkout' | 'mid-flush' | 'random';
+  /** 'recovery' reloads get the script going again after one of its steps got stuck. */
+  readonly kind: 'mid-checkout' | 'mid-flush' | 'random' | 'recovery';
   readonly purchase: number;
   /** Sale posts of the checkout or of the outbox flush that were still waiting for an answer. */
   readonly checkoutInFlight: boolean;

@@ -98,7 +98,7 @@ class FaultRun {
     this.applied('tokens-expired');
   }
 
-  private async reload(kind: ReloadKind, purchase: number, checkoutInFlight: boolean): Promise<void> {
+  private async reload(kind: ReloadKind | 'recovery', purchase: number, checkoutInFlight: boolean): Promise<void> {
     this.reloads.push({ kind, purchase, checkoutInFlight, flushPostsInFlight: this.ledger.flushPostsInFlight() });
     this.o.log(`  reload (${kind}) at purchase ${purchase + 1}`);
     await this.page.reload({ waitUntil: 'domcontentloaded' });
@@ -123,8 +123,18 @@ class FaultRun {
         `purchase ${p.index + 1}/${purchases.length} ${p.method} [${this.active?.episode.kind ?? 'healthy'}]` +
           (p.reload ? ` reload:${p.reload}` : ''),
       );
-      if (p.method === 'cash') await this.sellCash(p);
-      else await this.sellQris(p);
+      try {
+        if (p.method === 'cash') await this.sellCash(p);
+        else await this.sellQris(p);
+      } catch (error) {
+        // A step of the script itself got stuck: note what the screen showed and carry on.
+        this.ledger.endTry();
+        const shot = await screenshot(this.page, `fault-run-stuck-${p.index + 1}`).catch(() => '');
+        const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+        this.anomalies.push(`purchase ${p.index + 1}: the script got stuck (${first}) ${shot}`);
+        this.o.log(`  stuck: ${first} ${shot}`);
+        await this.reload('recovery', p.index, false);
+      }
       if (this.active) this.active.left -= 1;
     }
     this.endEpisode();

@@ -218,6 +218,22 @@ describe('queued cash sales', () => {
     expect(c.transactions.filter((t) => t.status === 'queued_offline')).toHaveLength(1);
   });
 
+  it('a lapsed login (refresh refused) keeps the queued sales instead of dropping them', async () => {
+    const { backend, c } = await loggedInDevice();
+    backend.offline = true;
+    await sellOne(c, 20_000);
+    await sellOne(c, 50_000);
+    expect(c.outboxSize).toBe(2);
+    backend.offline = false;
+    // While the device was away its refresh token was spent: every call is now a 401.
+    backend.expireAccessToken();
+    backend.refreshToken = 'refresh-elsewhere';
+    await c.syncOutbox();
+    expect(c.outboxSize).toBe(2);
+    expect(c.errorMessage).toBeUndefined();
+    expect(backend.sales).toHaveLength(0);
+  });
+
   it('a backend that fails transiently keeps the events queued and the messages as they were', async () => {
     const { backend, c } = await loggedInDevice();
     backend.offline = true;

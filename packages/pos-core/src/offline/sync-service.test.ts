@@ -63,7 +63,7 @@ describe('SyncService.flush outcomes', () => {
   const failures: [string, 'dropped' | 'retried', unknown][] = [
     ['422', 'dropped', new ApiException('sale sync failed', 422)],
     ['400', 'dropped', new ApiException('bad', 400)],
-    ['401 that stayed', 'dropped', new ApiException('unauthorized', 401)],
+    ['401 that stayed (the login lapsed, the sale was not refused)', 'retried', new ApiException('unauthorized', 401)],
     ['404', 'dropped', new ApiException('gone', 404)],
     ['3xx', 'dropped', new ApiException('moved', 302)],
     ['408', 'retried', new ApiException('slow', 408)],

@@ -26,8 +26,13 @@ export interface SyncServiceOptions {
 export const DEFAULT_SYNC_ATTEMPT_LIMIT = 10;
 export const DEFAULT_LONG_RETRY_DELAY_MS = 1_800_000;
 
-/** Statuses below 500 that still mean "try again later". */
-const RETRYABLE_CLIENT_STATUSES: ReadonlySet<number> = new Set([408, 409, 425, 429]);
+/**
+ * Statuses below 500 that still mean "try again later". 401 is among them: it
+ * says the device's login has lapsed (the refresh failed too), not that the
+ * backend refused the sale, and dropping would lose sales the cashier was
+ * told are safe.
+ */
+const RETRYABLE_CLIENT_STATUSES: ReadonlySet<number> = new Set([401, 408, 409, 425, 429]);
 
 /**
  * Writes of a flush are grouped: the list is written once for every

@@ -45,6 +45,8 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
   void navigator.storage?.persist?.().catch(() => false);
 
   const clock = new SystemClock();
+  // SQLite boots in its worker while IndexedDB is read; the controller's first step waits for it.
+  const sql = startSql();
   let keyValueStore: KeyValueStore;
   let secretBox: SecretBox;
   let persistentPreferences = true;
@@ -83,7 +85,7 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     http: new FetchHttpClient((url, init) => fetch(url, init), { clock }),
     clock,
     random: new CryptoRandom(crypto),
-    sql: startSql(),
+    sql,
     files: await OpfsFileSystem.openOrMemory(),
     bcrypt: new BcryptjsVerifier(),
     appInfo: new BuildAppInfo(),

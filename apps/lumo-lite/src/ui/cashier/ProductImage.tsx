@@ -1,16 +1,27 @@
 import { useEffect, useMemo, useState } from 'react';
-import Box from '@mui/material/Box';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { _decodeDataImageBytes } from '../format/data-image.js';
 import { COLORS } from '../theme.js';
+
+// Static styles: every tile of the grid draws one of these.
+const FallbackBox = styled('div')({ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' });
+const FallbackIcon = styled(Inventory2Outlined)({ fontSize: 40, color: alpha(COLORS.grey, 0.3) });
+const Picture = styled('img')({
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+  borderRadius: '10px',
+  display: 'block',
+  backgroundColor: COLORS.surfaceHighest,
+});
 
 /** The centred box-of-goods icon that stands in for a missing picture. */
 export function ProductFallbackIcon() {
   return (
-    <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="product-fallback">
-      <Inventory2Outlined sx={{ fontSize: 40, color: alpha(COLORS.grey, 0.3) }} />
-    </Box>
+    <FallbackBox data-testid="product-fallback">
+      <FallbackIcon />
+    </FallbackBox>
   );
 }
 
@@ -30,15 +41,6 @@ export function ProductImage({ url, alt }: { url: string; alt: string }) {
   const src = objectUrl ?? url;
   if (failedSrc === src) return <ProductFallbackIcon />;
   return (
-    <Box
-      component="img"
-      src={src}
-      alt={alt}
-      loading="lazy"
-      decoding="async"
-      draggable={false}
-      onError={() => setFailedSrc(src)}
-      sx={{ width: '100%', height: '100%', objectFit: 'contain', borderRadius: '10px', display: 'block', bgcolor: COLORS.surfaceHighest }}
-    />
+    <Picture src={src} alt={alt} loading="lazy" decoding="async" draggable={false} onError={() => setFailedSrc(src)} />
   );
 }
