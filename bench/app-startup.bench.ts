@@ -22,7 +22,8 @@ interface Startup {
 async function watchFor(page: Page, selector: string): Promise<void> {
   await page.addInitScript((sel: string) => {
     const holder = window as unknown as { __benchReady?: Promise<number> };
-    holder.__benchReady = new Promise<number>((resolve) => {
+    holder.__benchReady = new Promise<number>((resolve, reject) => {
+      setTimeout(() => reject(new Error(`${sel} did not appear within 60 s of navigation`)), 60_000);
       const frame = () => {
         if (!document.querySelector(sel)) {
           requestAnimationFrame(frame);

@@ -42,6 +42,13 @@ export interface ControllerState {
   isSyncingSensitiveActions: boolean;
   isLoadingPrinters: boolean;
   isPrinterConnected: boolean;
+  /** A connect or disconnect is talking to the printer now. */
+  isConnectingPrinter: boolean;
+  /**
+   * The running connect or disconnect; the next one waits for it, so a tap on
+   * "Connect" and the automatic reconnection never drive the link at once.
+   */
+  printerLinkTask: Promise<void> | undefined;
   isLoadingShift: boolean;
   isShiftBusy: boolean;
   isOfflineMode: boolean;
@@ -103,6 +110,8 @@ export function createInitialState(clock: Clock): ControllerState {
     isSyncingSensitiveActions: false,
     isLoadingPrinters: false,
     isPrinterConnected: false,
+    isConnectingPrinter: false,
+    printerLinkTask: undefined,
     isLoadingShift: false,
     isShiftBusy: false,
     isOfflineMode: false,

@@ -152,6 +152,7 @@ export class LitePosController {
   get isSyncingSensitiveActions(): boolean { return this.s.isSyncingSensitiveActions; }
   get isLoadingPrinters(): boolean { return this.s.isLoadingPrinters; }
   get isPrinterConnected(): boolean { return this.s.isPrinterConnected; }
+  get isConnectingPrinter(): boolean { return this.s.isConnectingPrinter; }
   get isLoadingShift(): boolean { return this.s.isLoadingShift; }
   get isShiftBusy(): boolean { return this.s.isShiftBusy; }
   get isOfflineMode(): boolean { return this.s.isOfflineMode; }

@@ -55,47 +55,96 @@ export async function loadPrinters(ctx: ControllerContext, options: { silent?: b
   }
 }
 
+/**
+ * Connects to a paired printer. Connects and disconnects run one at a time: one
+ * that finds another running waits for it, so the cashier's tap and the
+ * automatic reconnection after login cannot tear down each other's link.
+ */
 export async function connectPrinter(ctx: ControllerContext, address: string, options: { silent?: boolean } = {}): Promise<void> {
   const silent = options.silent ?? false;
   const s = ctx.state;
-  const device = s.printers.find((p) => p.address === address);
-  if (device === undefined) {
+  const reportNotFound = () => {
     if (!silent) {
       s.errorMessage = 'Printer tidak ditemukan.';
       ctx.notify();
     }
+  };
+  if (!s.printers.some((p) => p.address === address)) {
+    reportNotFound();
     return;
   }
-  try {
-    await ctx.deps.printerService.connect(device);
-    const connected = await ctx.deps.printerService.isConnected();
-    s.isPrinterConnected = connected;
-    if (connected) {
-      s.activePrinterAddress = address;
-      s.defaultPrinterAddress = address;
-      await ctx.deps.printerSettingsStore.setDefaultPrinterAddress(address);
-    } else {
-      s.activePrinterAddress = undefined;
-    }
-    if (!silent) s.infoMessage = connected ? 'Printer terhubung.' : 'Gagal menghubungkan printer.';
-  } catch (error) {
-    s.isPrinterConnected = false;
-    s.activePrinterAddress = undefined;
-    if (!silent) s.errorMessage = normalizeError(error, 'Gagal konek printer');
+  let waited = false;
+  while (s.printerLinkTask !== undefined) {
+    waited = true;
+    await s.printerLinkTask;
   }
-  ctx.notify();
+  if (waited) {
+    // The connect that ran first may already have reached this printer.
+    if (s.isPrinterConnected && s.activePrinterAddress === address) {
+      if (!silent) {
+        s.infoMessage = 'Printer terhubung.';
+        ctx.notify();
+      }
+      return;
+    }
+    // An automatic connect never overrides what the cashier just chose.
+    if (silent) return;
+  }
+  const device = s.printers.find((p) => p.address === address);
+  if (device === undefined) {
+    reportNotFound();
+    return;
+  }
+  await runPrinterLinkTask(ctx, silent, async () => {
+    try {
+      await ctx.deps.printerService.connect(device);
+      const connected = await ctx.deps.printerService.isConnected();
+      s.isPrinterConnected = connected;
+      if (connected) {
+        s.activePrinterAddress = address;
+        s.defaultPrinterAddress = address;
+        await ctx.deps.printerSettingsStore.setDefaultPrinterAddress(address);
+      } else {
+        s.activePrinterAddress = undefined;
+      }
+      if (!silent) s.infoMessage = connected ? 'Printer terhubung.' : 'Gagal menghubungkan printer.';
+    } catch (error) {
+      s.isPrinterConnected = false;
+      s.activePrinterAddress = undefined;
+      if (!silent) s.errorMessage = normalizeError(error, 'Gagal konek printer');
+    }
+  });
 }
 
 export async function disconnectPrinter(ctx: ControllerContext): Promise<void> {
   const s = ctx.state;
-  try {
-    await ctx.deps.printerService.disconnect();
-    s.isPrinterConnected = false;
-    s.activePrinterAddress = undefined;
-    s.infoMessage = 'Printer diputus.';
-  } catch (error) {
-    s.errorMessage = normalizeError(error, 'Gagal putus printer');
-  }
+  while (s.printerLinkTask !== undefined) await s.printerLinkTask;
+  await runPrinterLinkTask(ctx, false, async () => {
+    try {
+      await ctx.deps.printerService.disconnect();
+      s.isPrinterConnected = false;
+      s.activePrinterAddress = undefined;
+      s.infoMessage = 'Printer diputus.';
+    } catch (error) {
+      s.errorMessage = normalizeError(error, 'Gagal putus printer');
+    }
+  });
+}
+
+/** Marks the printer link busy for the length of `work`, then notifies. `work` catches its own errors. */
+async function runPrinterLinkTask(ctx: ControllerContext, silent: boolean, work: () => Promise<void>): Promise<void> {
+  const s = ctx.state;
+  s.isConnectingPrinter = true;
+  if (!silent) ctx.notify();
+  const task: Promise<void> = work()
+    .catch(() => undefined)
+    .finally(() => {
+      if (s.printerLinkTask !== task) return;
+      s.printerLinkTask = undefined;
+      s.isConnectingPrinter = false;
+    });
+  s.printerLinkTask = task;
+  await task;
   ctx.notify();
 }
 

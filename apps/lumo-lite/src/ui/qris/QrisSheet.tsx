@@ -9,7 +9,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import Refresh from '@mui/icons-material/Refresh';
 import Check from '@mui/icons-material/Check';
-import type { PosSaleResult } from '@lumo-lite/pos-core';
+import type { PosSalePaymentStatus, PosSaleResult } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { useMounted } from '../use-mounted.js';
 import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-action-authorizer.js';
@@ -43,7 +43,7 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
   const [isChecking, setIsChecking] = useState(false);
   const [autoPollMessage, setAutoPollMessage] = useState(() => initialPollMessage(sale.paymentStatus.trim().toLowerCase()));
   // Mutable copies for the timer callbacks, which outlive a render.
-  const live = useRef({ status, statusLabel, message: autoPollMessage, checking: false, checkCount: 0 });
+  const live = useRef({ status, statusLabel, message: autoPollMessage, checking: false, checkCount: 0, closing: false, cancelling: false });
   const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const closed = useRef(false);
 
@@ -62,13 +62,9 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
     onClose();
   }, [mounted, onClose, stopPolling]);
 
-  const checkStatus = useCallback(
-    async (manual: boolean) => {
-      if (live.current.checking || !mounted.current || closed.current) return;
-      live.current.checking = true;
-      setIsChecking(true);
-      const record = await controller.refreshPaymentStatus(sale.saleId);
-      if (!mounted.current || closed.current) return;
+  /** Takes in a finished status check: the new status, the line under the QR, and the close after a success. */
+  const applyCheck = useCallback(
+    (record: PosSalePaymentStatus | undefined, manual: boolean) => {
       live.current.checkCount += 1;
       if (record) {
         const next = record.paymentStatus.trim();
@@ -80,7 +76,8 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
       const decision = decideAfterCheck(live.current.status, live.current.statusLabel, live.current.checkCount, manual, live.current.message);
       live.current.message = decision.message;
       if (decision.stopPolling) stopPolling();
-      if (decision.closeSoon) {
+      if (decision.closeSoon && !live.current.closing) {
+        live.current.closing = true;
         setTimeout(() => {
           if (!mounted.current || closed.current) return;
           closeSheet();
@@ -90,10 +87,22 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
       setStatus(live.current.status);
       setStatusLabel(live.current.statusLabel);
       setAutoPollMessage(decision.message);
+    },
+    [controller, mounted, stopPolling, closeSheet],
+  );
+
+  const checkStatus = useCallback(
+    async (manual: boolean) => {
+      if (live.current.checking || !mounted.current || closed.current) return;
+      live.current.checking = true;
+      setIsChecking(true);
+      const record = await controller.refreshPaymentStatus(sale.saleId);
+      if (!mounted.current || closed.current) return;
+      applyCheck(record, manual);
       live.current.checking = false;
       setIsChecking(false);
     },
-    [controller, sale.saleId, mounted, stopPolling, closeSheet],
+    [controller, sale.saleId, mounted, applyCheck],
   );
 
   useEffect(() => {
@@ -110,30 +119,45 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
       closeSheet();
       return;
     }
-    let approval: { userId: string; pin: string } | undefined;
-    if (controller.requiresSensitiveActionAuthorization('clear_cart')) {
-      approval = await authorizer.authorizeCancelCheckout();
-      if (!approval) {
-        await controller.logClearCartAudit('authorization_failed_or_cancelled', 'rejected', { reasonCode: 'cancel_checkout' });
+    if (live.current.cancelling) return;
+    live.current.cancelling = true;
+    try {
+      let approval: { userId: string; pin: string } | undefined;
+      if (controller.requiresSensitiveActionAuthorization('clear_cart')) {
+        approval = await authorizer.authorizeCancelCheckout();
+        if (!approval) {
+          await controller.logClearCartAudit('authorization_failed_or_cancelled', 'rejected', { reasonCode: 'cancel_checkout' });
+          return;
+        }
+      }
+      // The customer may have paid while the supervisor was approving: a paid sale is never cancelled.
+      if (closed.current || _isQrisSuccessStatus(live.current.status)) return;
+      stopPolling();
+      const latest = await controller.refreshPaymentStatus(sale.saleId);
+      if (closed.current || !mounted.current) return;
+      if (latest && _isQrisSuccessStatus(latest.paymentStatus)) {
+        applyCheck(latest, true);
         return;
       }
+      try {
+        await controller.cancelMyTransaction(approval?.pin, approval?.userId, 'Checkout dibatalkan dari POS Lite', 'customer_cancelled', sale.saleId);
+      } catch {
+        // Not reported here: the sheet still closes.
+      }
+      try {
+        await controller.logClearCartAudit('cancel_checkout_dialog', 'completed', {
+          approverUserID: approval?.userId,
+          reasonCode: 'cancel_checkout',
+        });
+      } catch {
+        // Same as above.
+      }
+      stopPolling();
+      controller.clearCart();
+      closeSheet();
+    } finally {
+      live.current.cancelling = false;
     }
-    try {
-      await controller.cancelMyTransaction(approval?.pin, approval?.userId, 'Checkout dibatalkan dari POS Lite', 'customer_cancelled', sale.saleId);
-    } catch {
-      // Not reported here: the sheet still closes.
-    }
-    try {
-      await controller.logClearCartAudit('cancel_checkout_dialog', 'completed', {
-        approverUserID: approval?.userId,
-        reasonCode: 'cancel_checkout',
-      });
-    } catch {
-      // Same as above.
-    }
-    stopPolling();
-    controller.clearCart();
-    closeSheet();
   };
 
   const completeStatic = async () => {
