@@ -8,6 +8,7 @@ import {
   parseDecimal,
   PosCashierTransaction,
   Product,
+  RequestTimeoutError,
   SalePayload,
 } from '@lumo-lite/pos-core';
 import { cartTotal, clearCart, payableCartTotal } from './cart-flow.js';
@@ -92,7 +93,11 @@ export async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: Sal
   try {
     result = await ctx.deps.apiClient.postPosSale(payload.toJson());
   } catch (error) {
-    if (!isLikelyOfflineError(error)) {
+    const offline = isLikelyOfflineError(error);
+    // A sale left unanswered may still have been booked: paying again under a new key could book it
+    // twice, so it is queued under its own key, which the backend recognises if it did book it.
+    const outcomeUnknown = error instanceof RequestTimeoutError;
+    if (!offline && !outcomeUnknown) {
       s.errorMessage = normalizeError(error, 'Checkout gagal');
       s.isCheckingOut = false;
       ctx.notify();
@@ -102,7 +107,7 @@ export async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: Sal
       await queueSaleLocally(ctx, payload);
       await tryAutoPrintReceipt(ctx, payload);
       clearCart(ctx);
-      setOfflineMode(ctx, true, 'Offline mode aktif. Transaksi disimpan lokal.');
+      if (offline) setOfflineMode(ctx, true, 'Offline mode aktif. Transaksi disimpan lokal.');
       s.infoMessage = 'Transaksi disimpan offline. Akan auto-sync saat online.';
       return true;
     } finally {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException, NetworkError, textResponse } from '@lumo-lite/pos-core';
+import { ApiException, NetworkError, RequestTimeoutError, textResponse } from '@lumo-lite/pos-core';
 import type { JsonObject } from '@lumo-lite/pos-core';
 import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
 import type { LitePosController } from './lite-pos-controller.js';
@@ -192,6 +192,24 @@ describe('queued cash sales', () => {
     expect(c.outboxSize).toBe(0);
     expect(backend.sales).toHaveLength(1);
     expect(c.transactions.some((t) => t.id === 's-1')).toBe(true);
+  });
+
+  it('a sale left unanswered past the time limit is queued under its key, so it is booked once', async () => {
+    const { backend, device, c } = await loggedInDevice();
+    backend.overrides.set('POST /pos/sales', (request) => {
+      backend.overrides.delete('POST /pos/sales');
+      backend.defaultAnswer(request); // booked, but the answer comes too late
+      return new RequestTimeoutError(10_000);
+    });
+    expect(await sellOne(c, 20_000)).toBe(true);
+    expect(c.infoMessage).toBe('Transaksi disimpan offline. Akan auto-sync saat online.');
+    expect(c.isOfflineMode).toBe(false); // a slow backend is not a lost network
+    expect(c.cart).toEqual([]);
+    await device.clock.advance(30_000);
+    expect(c.outboxSize).toBe(0);
+    expect(backend.sales).toHaveLength(1);
+    const keys = backend.bodiesOf('POST /pos/sales').map((b) => b['idempotency_key']);
+    expect(new Set(keys).size).toBe(1);
   });
 
   it('counts the events the backend refused for good', async () => {
