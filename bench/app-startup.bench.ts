@@ -4,7 +4,20 @@
 import type { Page } from 'playwright-core';
 import type { SandboxServer } from '@lumo-lite/sandbox-backend';
 import { buildApp, buildHelloWorld } from './support/app-build.js';
-import { launchBrowser, login, median, ms, phonePage, ratio, startShop, throttleCpu } from './support/app-browser.js';
+import {
+  armTimer,
+  catalogOrder,
+  firstMatch,
+  launchBrowser,
+  login,
+  median,
+  ms,
+  phonePage,
+  ratio,
+  readTimer,
+  startShop,
+  throttleCpu,
+} from './support/app-browser.js';
 
 const CACHED_PRODUCTS = 5_000;
 /** Smaller and larger shops, at the phone's speed only, to show how start-up grows with the catalog. */
@@ -16,7 +29,12 @@ const PHONE_SLOWDOWN = 4;
 interface Startup {
   fcp: number;
   ready: number;
+  /** A key typed into the search as soon as the home page shows, to its painted grid. */
+  firstKey: number;
 }
+
+/** What the grid should show first once "k" is typed; undefined for a page without search. */
+type FirstKeyExpectation = { name: string | null } | undefined;
 
 /** Installs, for every navigation, a timer that stops after the first frame painted with `selector` present. */
 async function watchFor(page: Page, selector: string): Promise<void> {
@@ -38,14 +56,23 @@ async function watchFor(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
-async function reloadTimes(page: Page, rate: number): Promise<Startup> {
+async function reloadTimes(page: Page, rate: number, firstKey?: FirstKeyExpectation): Promise<Startup> {
   const cdp = await throttleCpu(page, rate);
   const fcps: number[] = [];
   const readies: number[] = [];
+  const keys: number[] = [];
   try {
     for (let i = 0; i < REPEATS + 1; i++) {
       await page.reload({ waitUntil: 'commit' });
       const ready = await page.evaluate(() => (window as unknown as { __benchReady: Promise<number> }).__benchReady);
+      let key = Number.NaN;
+      if (firstKey) {
+        // The cashier starts typing at once, while the start still refreshes from the shop.
+        await page.evaluate(() => document.querySelector<HTMLInputElement>('input[type="search"]')?.focus());
+        await armTimer(page, 'keydown', { kind: 'firstTile', name: firstKey.name });
+        await page.keyboard.press('k');
+        key = await readTimer(page);
+      }
       const fcp = await page.evaluate(
         () =>
           new Promise<number>((resolve) => {
@@ -61,6 +88,7 @@ async function reloadTimes(page: Page, rate: number): Promise<Startup> {
       if (i === 0) continue;
       readies.push(ready);
       fcps.push(fcp);
+      keys.push(key);
       // Let the background refresh of the previous start finish before the next reload.
       await page.waitForTimeout(1500);
     }
@@ -68,7 +96,7 @@ async function reloadTimes(page: Page, rate: number): Promise<Startup> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
-  return { fcp: median(fcps), ready: median(readies) };
+  return { fcp: median(fcps), ready: median(readies), firstKey: median(keys) };
 }
 
 async function measureHello(helloDir: string): Promise<Map<number, Startup>> {
@@ -99,12 +127,13 @@ async function measureApp(
     // Logging in fetches the catalog and caches it on the device.
     await login(page);
     await page.waitForTimeout(2000);
+    const firstKey = { name: firstMatch(await catalogOrder(server), 'k') };
     const online = new Map<number, Startup>();
-    for (const rate of slowdowns) online.set(rate, await reloadTimes(page, rate));
+    for (const rate of slowdowns) online.set(rate, await reloadTimes(page, rate, firstKey));
     // Same device, shop unreachable: the home page can only come from the cache.
     server.sandbox.admin.faults.setOffline(true);
     const offline = new Map<number, Startup>();
-    for (const rate of slowdowns) offline.set(rate, await reloadTimes(page, rate));
+    for (const rate of slowdowns) offline.set(rate, await reloadTimes(page, rate, firstKey));
     server.sandbox.admin.faults.setOffline(false);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     return { online, offline };
@@ -143,14 +172,19 @@ export async function run(): Promise<void> {
   }
 
   console.log(`\nStart-up by catalog size, CPU ${PHONE_SLOWDOWN}x slower (ms)\n`);
-  console.log('| cached products | ready, shop online | ready, shop unreachable | online : floor |');
-  console.log('|---:|---:|---:|---:|');
+  console.log('| cached products | ready, shop online | ready, shop unreachable | online : floor | first key typed at ready, online | same, unreachable |');
+  console.log('|---:|---:|---:|---:|---:|---:|');
   const floor = hello.get(PHONE_SLOWDOWN)!.ready;
   const bySize = new Map([...others, [CACHED_PRODUCTS, app] as const].sort((a, b) => a[0] - b[0]));
   for (const [size, r] of bySize) {
     const online = r.online.get(PHONE_SLOWDOWN)!.ready;
-    console.log(`| ${size.toLocaleString('en')} | ${ms(online)} | ${ms(r.offline.get(PHONE_SLOWDOWN)!.ready)} | ${ratio(online, floor)} |`);
+    const off = r.offline.get(PHONE_SLOWDOWN)!;
+    const key = r.online.get(PHONE_SLOWDOWN)!.firstKey;
+    console.log(
+      `| ${size.toLocaleString('en')} | ${ms(online)} | ${ms(off.ready)} | ${ratio(online, floor)} | ${ms(key)} | ${ms(off.firstKey)} |`,
+    );
   }
   const ready = (n: number) => bySize.get(n)!.online.get(PHONE_SLOWDOWN)!.ready;
-  console.log(`\n20,000 : 200 — ${ratio(ready(20_000), ready(200))}`);
+  const key = (n: number) => bySize.get(n)!.online.get(PHONE_SLOWDOWN)!.firstKey;
+  console.log(`\n20,000 : 200 — ready ${ratio(ready(20_000), ready(200))}, first key ${ratio(key(20_000), key(200))}`);
 }

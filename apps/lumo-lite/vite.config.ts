@@ -41,8 +41,9 @@ export default defineConfig({
         globIgnores: ['**/sqlite3-worker1-*.js', '**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // The API is never answered from a cache, not even for navigations.
-        navigateFallbackDenylist: [/^\/api\//],
+        // The API is never answered from a cache, not even for navigations; neither are the
+        // server's own pages (the QRIS sandbox), which would otherwise open the app instead.
+        navigateFallbackDenylist: [/^\/api\//, /^\/sandbox(\/|$)/, /^\/__sandbox(\/|$)/],
         cleanupOutdatedCaches: true,
         // The first visit is already offline-ready: the new worker takes this page over at once.
         clientsClaim: true,

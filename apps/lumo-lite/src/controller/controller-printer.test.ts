@@ -128,4 +128,17 @@ describe('printer connection', () => {
     expect(c.activePrinterAddress).toBeUndefined();
     expect(device.printer.connected).toBe(false);
   });
+
+  it('a silent load still tells the screens when it is over', async () => {
+    const { device, c } = await shopWithDefaultPrinter();
+    await c.login(CASHIER.email, CASHIER.password);
+    await device.settle();
+    const loading: boolean[] = [];
+    c.addListener(() => loading.push(c.isLoadingPrinters));
+    const load = c.loadPrinters({ silent: true });
+    c.clearMessages(); // any other notification while the load runs draws "Memuat..."
+    await load;
+    expect(loading[0]).toBe(true);
+    expect(loading.at(-1)).toBe(false);
+  });
 });

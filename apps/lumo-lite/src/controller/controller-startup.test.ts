@@ -62,4 +62,22 @@ describe('start-up with a stored session', () => {
     expect(fresh.isInitializing).toBe(false);
     expect(fresh.hasLocalData).toBe(false);
   });
+
+  it('keeps the catalog list through a refresh that brings the same products, and replaces it when they change', async () => {
+    const { backend, device } = await deviceWithSession();
+    const c = await device.start();
+    const shown = c.filteredProducts;
+    const writes = device.kv.writeCount;
+    await c.refreshAll();
+    expect(c.filteredProducts).toBe(shown);
+    const catalogKey = `pos_lite::pos_catalog_products_v1::${c.cacheScope}`;
+    expect(device.kv.getSync(catalogKey)).toContain('Roti Bakar');
+
+    backend.products = [backend.products[1]!];
+    await c.refreshAll();
+    expect(c.filteredProducts).not.toBe(shown);
+    expect(c.filteredProducts.map((p) => p.name)).toEqual(['Roti Bakar']);
+    expect(device.kv.getSync(catalogKey)).not.toContain('Kopi Susu');
+    expect(device.kv.writeCount).toBeGreaterThan(writes);
+  });
 });

@@ -51,7 +51,9 @@ export async function loadPrinters(ctx: ControllerContext, options: { silent?: b
     }
   } finally {
     s.isLoadingPrinters = false;
-    if (!silent) ctx.notify();
+    // Also after a silent load: a screen that drew the load in progress (the
+    // settings tab, after another notification) would keep "Memuat..." forever.
+    ctx.notify();
   }
 }
 

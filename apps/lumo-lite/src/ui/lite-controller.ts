@@ -120,6 +120,8 @@ export interface LiteController {
   readonly printers: readonly PrinterDeviceView[];
   readonly isPrinterConnected: boolean;
   readonly isLoadingPrinters: boolean;
+  /** A connect or disconnect is running (later ones wait for it), when the controller reports it. */
+  readonly isConnectingPrinter?: boolean;
   readonly defaultPrinterAddress: string | undefined;
   readonly activePrinterAddress: string | undefined;
   loadPrinters(options?: SilentOption): Promise<void>;

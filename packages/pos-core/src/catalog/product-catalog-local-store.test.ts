@@ -63,4 +63,39 @@ describe('ProductCatalogLocalStore', () => {
     await kv.set(`pos_lite::pos_catalog_warehouses_v1::${SCOPE}`, '{"id":"w1"');
     expect(await store.getWarehouses(SCOPE)).toEqual([]);
   });
+
+  it('does not write an unchanged catalog again, but still records the sync time', async () => {
+    const { kv, store } = await setup();
+    const clock = new FakeClock();
+    const timed = await ProductCatalogLocalStore.create(kv, clock);
+    const products = [new Product({ id: 'p1', name: 'Kopi', price: 5000 }), new Product({ id: 'p2', name: 'Teh', price: 4000 })];
+    await store.upsertProducts(products, SCOPE);
+    const written = kv.writeCount;
+    await clock.advance(60_000);
+    await timed.upsertProducts(products.map((p) => new Product({ id: p.id, name: p.name, price: p.price })), SCOPE);
+    expect(kv.writeCount).toBe(written + 1);
+    expect(kv.getSync(`pos_lite::pos_catalog_synced_at_v1::${SCOPE}`)).toBe('2026-01-15T03:01:00.000Z');
+
+    await timed.upsertProducts([products[1]!], SCOPE);
+    expect(kv.writeCount).toBe(written + 3);
+    expect((await store.getProducts(SCOPE)).map((p) => p.id)).toEqual(['p2']);
+  });
+
+  it('takes a catalog just read as unchanged, but never garbage or a catalog with skipped entries', async () => {
+    const stored = JSON.stringify([{ id: 'p1', name: 'Kopi', price: '5000' }, { id: 'p2', name: 'Teh', price: 4000 }]);
+    const { kv, store } = await setup({ [KEY]: stored });
+    const read = await store.getProducts(SCOPE);
+    const writes = kv.writeCount;
+    await store.upsertProducts(read.map((p) => new Product({ id: p.id, name: p.name, price: p.price })), SCOPE);
+    expect(kv.writeCount).toBe(writes + 1); // the sync time only
+    expect(kv.getSync(KEY)).toBe(stored);
+    expect((await store.getProducts(SCOPE)).map((p) => p.price)).toEqual([5000, 4000]);
+
+    for (const text of ['{"id":', JSON.stringify([{ id: ' ', name: 'x' }, { id: 'p1', name: 'Kopi', price: 5000 }])]) {
+      await kv.set(KEY, text);
+      const products = await store.getProducts(SCOPE);
+      await store.upsertProducts(products, SCOPE);
+      expect(kv.getSync(KEY)).toBe(JSON.stringify(products.map((p) => store._productToLocalJson(p))));
+    }
+  });
 });

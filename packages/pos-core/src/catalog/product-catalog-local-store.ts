@@ -17,6 +17,9 @@ export interface ProductCatalogLocalStoreOptions {
 
 /** The last catalog fetched per scope. It survives logout: there is no clearing. */
 export class ProductCatalogLocalStore {
+  /** Per scope, the stored text and the products it holds, from the last read or write. */
+  private readonly held = new Map<string, { readonly text: string; readonly products: readonly Product[] }>();
+
   private constructor(
     private readonly kv: KeyValueStore,
     private readonly clock: Clock,
@@ -31,12 +34,28 @@ export class ProductCatalogLocalStore {
   async getProducts(scope: string): Promise<Product[]> {
     const legacy = usesLegacyKeys(this.storageNamespace) ? this._legacyCatalogKey(scope) : undefined;
     const objects = await readStoredObjectList(this.kv, this._catalogKey(scope), legacy);
-    return objects.map((json) => this._productFromLocalJson(json)).filter((product) => product.id.trim() !== '');
+    const products = objects.map((json) => this._productFromLocalJson(json)).filter((product) => product.id.trim() !== '');
+    const text = await this.kv.get(this._catalogKey(scope));
+    // Only a text that holds exactly these products (none skipped, not the legacy copy) may stand for them.
+    if (text !== undefined && products.length > 0 && products.length === objects.length) this.held.set(scope, { text, products });
+    return products;
   }
 
-  /** Replaces the scope's catalog with `products`, in their order. */
+  /**
+   * Replaces the scope's catalog with `products`, in their order. An unchanged
+   * catalog is not written again: for a large shop that write is megabytes, at
+   * every start and refresh.
+   */
   async upsertProducts(products: readonly Product[], scope: string): Promise<void> {
-    await this.kv.set(this._catalogKey(scope), JSON.stringify(products.map((p) => this._productToLocalJson(p))));
+    const key = this._catalogKey(scope);
+    const stored = await this.kv.get(key);
+    const held = this.held.get(scope);
+    const unchanged = held !== undefined && held.text === stored && sameProducts(held.products, products);
+    if (!unchanged) {
+      const text = JSON.stringify(products.map((p) => this._productToLocalJson(p)));
+      if (stored !== text) await this.kv.set(key, text);
+      this.held.set(scope, { text, products: [...products] });
+    }
     await this.kv.set(this._syncedAtKey(scope), nowUtc(this.clock).toIsoString());
   }
 
@@ -109,4 +128,8 @@ export class ProductCatalogLocalStore {
       imageUrl: readText(json['image_url']),
     });
   }
+}
+
+function sameProducts(a: readonly Product[], b: readonly Product[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.equals(b[i]!));
 }

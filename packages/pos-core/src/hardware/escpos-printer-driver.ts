@@ -1,4 +1,4 @@
-import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import type ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { ImageDecoder } from '../platform/image-decoder.js';
 import type { BondedDevice, PrintAlign, PrintSize, ThermalPrinterDriver } from '../platform/thermal-printer-driver.js';
 import type { ByteTransport } from './byte-transport.js';
@@ -14,6 +14,18 @@ export const PAPER_GEOMETRY: Readonly<Record<PaperWidthMm, { dots: number; colum
 
 const ALIGN_NAMES = ['left', 'center', 'right'] as const;
 const LF = 0x0a;
+
+type EncoderClass = typeof ReceiptPrinterEncoder;
+let encoderModule: Promise<EncoderClass> | undefined;
+
+/**
+ * The encoder is a large module (code pages, image dithering) that only a
+ * Bluetooth printer needs, so it is loaded on first use rather than with the app.
+ */
+function loadEncoder(): Promise<EncoderClass> {
+  encoderModule ??= import('@point-of-sale/receipt-printer-encoder').then((m) => m.default);
+  return encoderModule;
+}
 
 export interface EscPosPrinterDriverOptions {
   readonly transport: ByteTransport;
@@ -59,8 +71,9 @@ export class EscPosPrinterDriver implements ThermalPrinterDriver {
   async connect(device: BondedDevice): Promise<void> {
     const address = device.address ?? '';
     if (address === '') throw new Error('Printer has no address');
+    const Encoder = await loadEncoder();
     await this.transport.connect(address);
-    await this.transport.write(this.encoder().initialize().encode());
+    await this.transport.write(newEncoder(Encoder, this.columns).initialize().encode());
   }
 
   disconnect(): Promise<void> {
@@ -71,8 +84,8 @@ export class EscPosPrinterDriver implements ThermalPrinterDriver {
     return Promise.resolve(this.transport.isConnected());
   }
 
-  printCustom(text: string, size: PrintSize, align: PrintAlign): Promise<void> {
-    return this.transport.write(encodeTextLine(text, size, align, this.columns));
+  async printCustom(text: string, size: PrintSize, align: PrintAlign): Promise<void> {
+    await this.transport.write(await encodeTextLine(text, size, align, this.columns));
   }
 
   printNewLine(): Promise<void> {
@@ -82,33 +95,32 @@ export class EscPosPrinterDriver implements ThermalPrinterDriver {
   /** Decodes first: bytes that are no image fail before anything reaches the printer. */
   async printImageBytes(bytes: Uint8Array): Promise<void> {
     const decoded = await this.imageDecoder.decode(bytes);
-    await this.transport.write(encodeRasterImage(fitImageToPaper(decoded, this.paperDots), this.columns));
+    await this.transport.write(await encodeRasterImage(fitImageToPaper(decoded, this.paperDots), this.columns));
   }
 
   writeBytes(bytes: Uint8Array): Promise<void> {
     return this.transport.write(bytes);
   }
-
-  private encoder(): ReceiptPrinterEncoder {
-    return newEncoder(this.columns);
-  }
 }
 
-function newEncoder(columns: number): ReceiptPrinterEncoder {
-  return new ReceiptPrinterEncoder({ language: 'esc-pos', columns, imageMode: 'raster', newline: '\n' });
+function newEncoder(Encoder: EncoderClass, columns: number): ReceiptPrinterEncoder {
+  return new Encoder({ language: 'esc-pos', columns, imageMode: 'raster', newline: '\n' });
 }
 
 /** One line of text; the encoder pads it to the alignment and resets bold and size after it. */
-export function encodeTextLine(text: string, size: PrintSize, align: PrintAlign, columns: number): Uint8Array {
-  const encoder = newEncoder(columns).align(ALIGN_NAMES[align] ?? 'left');
+export async function encodeTextLine(text: string, size: PrintSize, align: PrintAlign, columns: number): Promise<Uint8Array> {
+  const encoder = newEncoder(await loadEncoder(), columns).align(ALIGN_NAMES[align] ?? 'left');
   if (size === 3) encoder.bold(true).size(2, 2);
   else if (size === 2) encoder.bold(true).size(1, 2);
   return encoder.line(text).encode();
 }
 
 /** An image already fitted to the paper, as a dithered `GS v 0` raster without the encoder's trailing feed. */
-export function encodeRasterImage(image: { data: Uint8ClampedArray; width: number; height: number }, columns: number): Uint8Array {
-  const bytes = newEncoder(columns)
+export async function encodeRasterImage(
+  image: { data: Uint8ClampedArray; width: number; height: number },
+  columns: number,
+): Promise<Uint8Array> {
+  const bytes = newEncoder(await loadEncoder(), columns)
     .image({ data: image.data, width: image.width, height: image.height }, image.width, image.height, 'atkinson')
     .encode();
   return bytes[bytes.length - 1] === LF ? bytes.subarray(0, bytes.length - 1) : bytes;

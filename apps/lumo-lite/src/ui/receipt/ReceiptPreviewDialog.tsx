@@ -35,7 +35,7 @@ export function ReceiptPreviewDialog({ open, source, onClose }: { open: boolean;
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ bgcolor: '#E4E7EB', minHeight: '100%', py: 2, px: 1 }}>
+      <Box sx={{ bgcolor: '#E4E7EB', flex: '1 0 auto', py: 2, px: 1 }}>
         {newestFirst.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: COLORS.grey, mt: 6 }}>Belum ada struk tercetak.</Typography>
         ) : (

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -19,6 +20,7 @@ type PrinterView = Pick<
   | 'defaultPrinterAddress'
   | 'activePrinterAddress'
   | 'isLoadingPrinters'
+  | 'isConnectingPrinter'
   | 'loadPrinters'
   | 'openBluetoothSettings'
   | 'setDefaultPrinterAddress'
@@ -135,7 +137,13 @@ function PrinterRow({
             Disconnect
           </Button>
         ) : (
-          <Button variant="contained" size="small" onClick={() => void controller.connectPrinter(printer.address)} sx={{ minHeight: 36 }}>
+          <Button
+            variant="contained"
+            size="small"
+            startIcon={controller.isConnectingPrinter ? <CircularProgress size={14} color="inherit" /> : undefined}
+            onClick={() => void controller.connectPrinter(printer.address)}
+            sx={{ minHeight: 36 }}
+          >
             Connect
           </Button>
         )}

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
@@ -20,6 +21,23 @@ export interface HomeAppBarProps {
   /** The on-screen printer's paper, offered while that printer is the active one. */
   readonly receipts?: ReceiptPreviewSource;
 }
+
+/**
+ * While the cart panel is open the cart button is a light pill, like a pressed
+ * toggle: the cart icon says what it is about, the arrow that a tap folds it away.
+ */
+const EXPANDED_CART_BUTTON = {
+  color: COLORS.primary,
+  bgcolor: '#FFFFFF',
+  borderRadius: 999,
+  height: 36,
+  px: 1.25,
+  gap: 0.25,
+  boxShadow: `0 0 0 3px ${alpha('#FFFFFF', 0.18)}`,
+  // A tap on a phone leaves :hover behind; only a real pointer gets the hover tint.
+  '&:hover': { bgcolor: '#FFFFFF' },
+  '@media (hover: hover)': { '&:hover': { bgcolor: '#E6F4FF' } },
+} as const;
 
 export function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCart, receipts }: HomeAppBarProps) {
   return (
@@ -39,10 +57,18 @@ export function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCa
           <Tooltip title="Keranjang">
             <IconButton
               aria-label="Keranjang"
+              aria-expanded={cartExpanded}
               onClick={onToggleCart}
-              sx={cartExpanded ? { color: COLORS.primary, bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#E6F4FF' } } : { color: 'inherit' }}
+              sx={cartExpanded ? EXPANDED_CART_BUTTON : { color: 'inherit' }}
             >
-              {cartExpanded ? <ExpandMore /> : <ShoppingCart />}
+              {cartExpanded ? (
+                <>
+                  <ShoppingCart sx={{ fontSize: 18 }} />
+                  <ExpandMore sx={{ fontSize: 22, ml: -0.25 }} />
+                </>
+              ) : (
+                <ShoppingCart />
+              )}
             </IconButton>
           </Tooltip>
         )}

@@ -45,6 +45,13 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
     scheduler.flush(controller);
   }, [scheduler, controller, version]);
 
+  // The password is not kept once it has been used: after a logout the next person
+  // at the till must not be able to log back in as the previous cashier with one tap.
+  const loggedIn = controller.isLoggedIn;
+  useEffect(() => {
+    if (loggedIn) setPassword('');
+  }, [loggedIn]);
+
   useEffect(
     () => () => {
       scheduler.dispose();
