@@ -3,6 +3,7 @@ import type {
   BcryptVerifier,
   CashierShiftLocalStore,
   Clock,
+  KeyValueStore,
   OfflinePinGuardLocalStore,
   OutboxStore,
   PaymentSettingsLocalStore,
@@ -36,6 +37,8 @@ export interface LitePosCollaborators {
   readonly offlinePinGuardStore: OfflinePinGuardLocalStore;
   readonly sensitiveActionStore: SensitiveActionLocalStore;
   readonly shiftStore: CashierShiftLocalStore;
+  /** For the few device facts that belong to no store (the owner of a queue left by a lapsed login). */
+  readonly keyValueStore: KeyValueStore;
 }
 
 /** Platform facilities the flows need besides the collaborators. */

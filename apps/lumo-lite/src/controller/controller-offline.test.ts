@@ -3,7 +3,7 @@ import { ApiException, NetworkError, RequestTimeoutError, textResponse } from '@
 import type { JsonObject } from '@lumo-lite/pos-core';
 import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
 import type { LitePosController } from './lite-pos-controller.js';
-import { OUTBOX_RECOVERED_MESSAGE } from './lifecycle-flow.js';
+import { FOREIGN_QUEUE_MESSAGE, OUTBOX_RECOVERED_MESSAGE, SESSION_REJECTED_MESSAGE } from './lifecycle-flow.js';
 
 const rigs: DeviceRig[] = [];
 afterEach(() => {
@@ -237,7 +237,7 @@ describe('queued cash sales', () => {
   });
 
   it('a lapsed login (refresh refused) keeps the queued sales instead of dropping them', async () => {
-    const { backend, c } = await loggedInDevice();
+    const { backend, device, c } = await loggedInDevice();
     backend.offline = true;
     await sellOne(c, 20_000);
     await sellOne(c, 50_000);
@@ -248,7 +248,31 @@ describe('queued cash sales', () => {
     backend.refreshToken = 'refresh-elsewhere';
     await c.syncOutbox();
     expect(c.outboxSize).toBe(2);
-    expect(c.errorMessage).toBeUndefined();
+    expect(backend.sales).toHaveLength(0);
+    // the login is over: back to the login page, with the queue (and shift) kept for the next login
+    expect(c.isLoggedIn).toBe(false);
+    expect(c.errorMessage).toBe(SESSION_REJECTED_MESSAGE);
+    await c.login(CASHIER.email, CASHIER.password);
+    expect(c.isLoggedIn).toBe(true);
+    await device.clock.advance(30_000); // the failed attempt backed off; the next tick posts them
+    expect(c.outboxSize).toBe(0);
+    expect(backend.sales).toHaveLength(2);
+  });
+
+  it('a queue left by a lapsed login is never posted under a login of another branch', async () => {
+    const { backend, c } = await loggedInDevice();
+    backend.offline = true;
+    await sellOne(c, 20_000);
+    backend.offline = false;
+    backend.expireAccessToken();
+    backend.refreshToken = 'refresh-elsewhere';
+    await c.syncOutbox();
+    expect(c.isLoggedIn).toBe(false);
+    backend.user = { ...backend.user, branch_id: 'b-other' };
+    await c.login(CASHIER.email, CASHIER.password);
+    expect(c.isLoggedIn).toBe(false);
+    expect(c.errorMessage).toBe(FOREIGN_QUEUE_MESSAGE);
+    expect(c.outboxSize).toBe(1);
     expect(backend.sales).toHaveLength(0);
   });
 

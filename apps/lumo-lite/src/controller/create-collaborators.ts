@@ -61,6 +61,7 @@ export async function openCollaborators(platform: Platform, options: LitePosCont
   const printerService = new PrinterService(platform);
 
   return {
+    keyValueStore: kv,
     apiClient,
     sessionStore,
     catalogStore,

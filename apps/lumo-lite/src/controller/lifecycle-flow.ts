@@ -50,10 +50,13 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       s.hasLocalData = true;
       ctx.notify();
       await refreshAll(ctx, { silent: true });
-      await loadPrinters(ctx, { silent: true });
-      await autoConnectDefaultPrinterIfNeeded(ctx);
-      startAutoSync(ctx);
-      startHeartbeat(ctx);
+      // A stored login the backend no longer honours ends on the login page, with no timers.
+      if (s.isLoggedIn) {
+        await loadPrinters(ctx, { silent: true });
+        await autoConnectDefaultPrinterIfNeeded(ctx);
+        startAutoSync(ctx);
+        startHeartbeat(ctx);
+      }
     } else {
       s.isLoggedIn = false;
       s.session = undefined;
@@ -84,6 +87,11 @@ export async function login(ctx: ControllerContext, email: string, password: str
   ctx.notify();
   try {
     const session = await ctx.deps.apiClient.login(email.trim(), password.trim());
+    if (!(await mayTakeOverQueuedSales(ctx, buildScope(session)))) {
+      ctx.deps.apiClient.clearSession();
+      s.errorMessage = FOREIGN_QUEUE_MESSAGE;
+      return;
+    }
     await ctx.deps.sessionStore.save(session);
     s.session = session;
     s.isLoggedIn = true;
@@ -93,6 +101,7 @@ export async function login(ctx: ControllerContext, email: string, password: str
     await loadLocalPaymentSettings(ctx);
     await loadLocalOfflinePinGuardSettings(ctx);
     await refreshAll(ctx, { silent: true });
+    if (!s.isLoggedIn) return;
     await loadPrinters(ctx, { silent: true });
     await autoConnectDefaultPrinterIfNeeded(ctx);
     startAutoSync(ctx);
@@ -104,6 +113,46 @@ export async function login(ctx: ControllerContext, email: string, password: str
     s.isLoggingIn = false;
     ctx.notify();
   }
+}
+
+export const SESSION_REJECTED_MESSAGE = 'Sesi login berakhir. Silakan login kembali; transaksi offline tetap tersimpan.';
+export const FOREIGN_QUEUE_MESSAGE =
+  'Masih ada transaksi offline dari cabang lain yang belum terkirim. Login dengan akun cabang tersebut untuk mengirimnya.';
+const QUEUE_OWNER_KEY = 'pos_lite::pos_offline_outbox_owner_scope';
+
+/**
+ * The backend refused the refresh token: the login is over, but what the device queued must not go
+ * with it (logging out would discard the outbox, and an open shift blocks logout anyway). Back to
+ * the login page with the outbox, caches and shift kept; the queue remembers whose it is.
+ */
+export async function handleSessionRejected(ctx: ControllerContext): Promise<void> {
+  const s = ctx.state;
+  const d = ctx.deps;
+  if (!s.isLoggedIn) return;
+  stopAutoSync(ctx);
+  stopHeartbeat(ctx);
+  if (d.outboxStore.size > 0) await d.keyValueStore.set(QUEUE_OWNER_KEY, s.cacheScope);
+  await d.sessionStore.clear();
+  s.session = undefined;
+  s.isLoggedIn = false;
+  s.cart = [];
+  s.pricingSubtotal = 0;
+  s.pricingDiscount = 0;
+  s.pricingTotal = 0;
+  s.pricingAppliedPromotions = [];
+  s.infoMessage = undefined;
+  s.errorMessage = SESSION_REJECTED_MESSAGE;
+  ctx.notify();
+}
+
+/** Queued sales left by a lapsed login are posted only under a login of the same tenant and branch. */
+async function mayTakeOverQueuedSales(ctx: ControllerContext, scope: string): Promise<boolean> {
+  const d = ctx.deps;
+  const owner = await d.keyValueStore.get(QUEUE_OWNER_KEY);
+  if (owner === undefined) return true;
+  if (d.outboxStore.size > 0 && owner !== scope) return false;
+  await d.keyValueStore.remove(QUEUE_OWNER_KEY);
+  return true;
 }
 
 export async function logout(ctx: ControllerContext): Promise<void> {
@@ -123,6 +172,7 @@ export async function logout(ctx: ControllerContext): Promise<void> {
   await d.sensitiveActionStore.clear();
   await d.offlinePinGuardStore.clear();
   await d.shiftStore.clear();
+  await d.keyValueStore.remove(QUEUE_OWNER_KEY);
 
   s.session = undefined;
   s.activeShift = undefined;

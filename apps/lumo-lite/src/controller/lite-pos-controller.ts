@@ -64,6 +64,7 @@ export class LitePosController {
       engine: new PromotionEngine(),
       notify: () => this.notifyListeners(),
     };
+    collaborators.apiClient.onSessionRejected = () => lifecycle.handleSessionRejected(this.ctx);
   }
 
   /** Opens the stores, builds the backend client, the sync service and the printer service, then initializes. */

@@ -46,6 +46,11 @@ export class ApiClientCore {
   protected readonly http: HttpClient;
   protected readonly clock: Clock;
   private readonly onSessionUpdated: ((session: AuthSession) => void | Promise<void>) | undefined;
+  /**
+   * Called when the backend refuses the refresh token for good (not for a passing 5xx/408/429):
+   * the tokens are dead and the user must log in again.
+   */
+  onSessionRejected: (() => void | Promise<void>) | undefined;
   private _accessToken = '';
   private _refreshToken = '';
   private refreshInFlight: Promise<boolean> | undefined;
@@ -196,8 +201,12 @@ export class ApiClientCore {
         await this.onSessionUpdated?.(session);
         return true;
       }
+    } else if (isPassingFailure(response.status)) {
+      // A backend hiccup says nothing about the refresh token: keep it for the next attempt.
+      return false;
     }
     this.clearSession();
+    await this.onSessionRejected?.();
     return false;
   }
 
@@ -243,4 +252,8 @@ export class ApiClientCore {
     const text = jsonTextForm(message).trim();
     return text === '' ? fallback : text;
   }
+}
+
+function isPassingFailure(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
 }

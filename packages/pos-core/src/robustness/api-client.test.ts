@@ -179,6 +179,9 @@ const START = AuthSession.fromJson(sessionJson);
  */
 function tokensAfter(refresh: HttpResponse | undefined): [string, string] {
   if (!refresh) return [START.accessToken, START.refreshToken];
+  // a passing backend failure says nothing about the refresh token; a refusal ends the session
+  const passing = refresh.status >= 500 || refresh.status === 408 || refresh.status === 429;
+  if (passing) return [START.accessToken, START.refreshToken];
   if (refresh.status < 200 || refresh.status > 299) return ['', ''];
   let session: AuthSession;
   try {
