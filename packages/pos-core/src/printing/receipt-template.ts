@@ -8,6 +8,27 @@ import { DateTime } from '../time/date-time.js';
 
 const DEFAULT_DIVIDER = '-'.repeat(30);
 
+export const SHIFT_FALLBACK_HEADER_LINES: readonly string[] = [
+  'LAPORAN SHIFT',
+  'Kasir: {{cashier}}',
+  'Cabang: {{branch_name}}',
+  'Buka: {{opened_at}}',
+  'Tutup: {{closed_at}}',
+];
+export const SHIFT_FALLBACK_BODY_LINES: readonly string[] = [
+  'Modal Awal: {{opening_cash}}',
+  'Jumlah Transaksi: {{transaction_count}}',
+  'Total Tunai: {{cash_sales_amount}}',
+  'Total Non Tunai: {{non_cash_sales_amount}}',
+  'Total Diskon: {{discount_amount}}',
+  'Total Sales: {{total_sales_amount}}',
+  'Expected Cash: {{expected_cash}}',
+  'Actual Cash: {{closing_cash}}',
+  'Selisih: {{cash_difference_signed}}',
+  'Catatan: {{close_note}}',
+];
+export const SHIFT_FALLBACK_FOOTER_LINES: readonly string[] = ['Shift Selesai'];
+
 function buildDefaultTemplateJson(): JsonObject {
   return {
     header_lines: ['POS KIVO', 'Kasir: {{cashier}}', 'Cabang: {{branch_name}}', 'Waktu: {{datetime}}'],
@@ -25,20 +46,9 @@ function buildDefaultTemplateJson(): JsonObject {
       'Promo: {{promo_lines}}',
       'Terima kasih',
     ],
-    shift_header_lines: ['LAPORAN SHIFT', 'Kasir: {{cashier}}', 'Cabang: {{branch_name}}', 'Buka: {{opened_at}}', 'Tutup: {{closed_at}}'],
-    shift_body_lines: [
-      'Modal Awal: {{opening_cash}}',
-      'Jumlah Transaksi: {{transaction_count}}',
-      'Total Tunai: {{cash_sales_amount}}',
-      'Total Non Tunai: {{non_cash_sales_amount}}',
-      'Total Diskon: {{discount_amount}}',
-      'Total Sales: {{total_sales_amount}}',
-      'Expected Cash: {{expected_cash}}',
-      'Actual Cash: {{closing_cash}}',
-      'Selisih: {{cash_difference_signed}}',
-      'Catatan: {{close_note}}',
-    ],
-    shift_footer_lines: ['Shift Selesai'],
+    shift_header_lines: [...SHIFT_FALLBACK_HEADER_LINES],
+    shift_body_lines: [...SHIFT_FALLBACK_BODY_LINES],
+    shift_footer_lines: [...SHIFT_FALLBACK_FOOTER_LINES],
     divider: DEFAULT_DIVIDER,
   };
 }

@@ -4,7 +4,12 @@ import type { PrintAlign, PrintSize } from '../platform/thermal-printer-driver.j
 import { DateTime } from '../time/date-time.js';
 import type { PrintContext } from './print-context.js';
 import { FALLBACK_DIVIDER } from './print-context.js';
-import { ReceiptTemplate } from './receipt-template.js';
+import {
+  ReceiptTemplate,
+  SHIFT_FALLBACK_BODY_LINES,
+  SHIFT_FALLBACK_FOOTER_LINES,
+  SHIFT_FALLBACK_HEADER_LINES,
+} from './receipt-template.js';
 import type { TemplateValues } from './template-lines.js';
 import {
   alignLabelValueLine,
@@ -36,26 +41,8 @@ export interface ShiftReportShift {
   readonly closeNote: string;
 }
 
-export const SHIFT_FALLBACK_HEADER_LINES: readonly string[] = [
-  'LAPORAN SHIFT',
-  'Kasir: {{cashier}}',
-  'Cabang: {{branch_name}}',
-  'Buka: {{opened_at}}',
-  'Tutup: {{closed_at}}',
-];
-export const SHIFT_FALLBACK_BODY_LINES: readonly string[] = [
-  'Modal Awal: {{opening_cash}}',
-  'Jumlah Transaksi: {{transaction_count}}',
-  'Total Tunai: {{cash_sales_amount}}',
-  'Total Non Tunai: {{non_cash_sales_amount}}',
-  'Total Diskon: {{discount_amount}}',
-  'Total Sales: {{total_sales_amount}}',
-  'Expected Cash: {{expected_cash}}',
-  'Actual Cash: {{closing_cash}}',
-  'Selisih: {{cash_difference_signed}}',
-  'Catatan: {{close_note}}',
-];
-export const SHIFT_FALLBACK_FOOTER_LINES: readonly string[] = ['Shift Selesai'];
+// The report falls back to the default template's own lines.
+export { SHIFT_FALLBACK_BODY_LINES, SHIFT_FALLBACK_FOOTER_LINES, SHIFT_FALLBACK_HEADER_LINES };
 
 const SHIFT_MONEY_PLACEHOLDERS = [
   '{{opening_cash}}',
