@@ -1,1 +1,2 @@
 export * from './json-rules.js';
+export * from './own-members.js';

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../json/json-rules.js';
+import { ownMember } from '../json/own-members.js';
 import { nowLocal } from '../platform/clock.js';
 import type { PrintAlign, PrintSize } from '../platform/thermal-printer-driver.js';
 import { PrintingError } from './printing-error.js';
@@ -128,14 +129,14 @@ interface ReceiptLayout {
 }
 
 function readReceiptLayout(doc: JsonObject): ReceiptLayout {
-  const divider = stringValue(doc['divider'], FALLBACK_DIVIDER);
+  const divider = stringValue(ownMember(doc, 'divider'), FALLBACK_DIVIDER);
   return {
-    headerLines: stringList(doc['header_lines'], RECEIPT_FALLBACK_HEADER_LINES),
-    itemLine: stringValue(doc['item_line'], RECEIPT_FALLBACK_ITEM_LINE),
-    logoUrl: stringValue(doc['logo_url'], '').trim(),
+    headerLines: stringList(ownMember(doc, 'header_lines'), RECEIPT_FALLBACK_HEADER_LINES),
+    itemLine: stringValue(ownMember(doc, 'item_line'), RECEIPT_FALLBACK_ITEM_LINE),
+    logoUrl: stringValue(ownMember(doc, 'logo_url'), '').trim(),
     divider,
     width: resolvePrintableWidth(divider),
-    footerLines: stringList(doc['footer_lines'], RECEIPT_FALLBACK_FOOTER_LINES),
+    footerLines: stringList(ownMember(doc, 'footer_lines'), RECEIPT_FALLBACK_FOOTER_LINES),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../json/json-rules.js';
 import { decodeJson, isJsonObject, jsonTextForm, parseInteger } from '../json/json-rules.js';
+import { copyJsonValue, ownMember } from '../json/own-members.js';
 import type { Clock } from '../platform/clock.js';
 import { nowLocal } from '../platform/clock.js';
 import { SystemClock } from '../platform/system-clock.js';
@@ -53,17 +54,6 @@ function buildDefaultTemplateJson(): JsonObject {
   };
 }
 
-/** Deep copy of decoded JSON, so a template never shares nested lists with its source. */
-function copyJson(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(copyJson);
-  if (isJsonObject(value)) {
-    const out: JsonObject = {};
-    for (const [k, v] of Object.entries(value)) out[k] = copyJson(v);
-    return out;
-  }
-  return value;
-}
-
 const defaultClock: Clock = new SystemClock();
 
 function readVersion(value: unknown): number {
@@ -95,9 +85,14 @@ export class ReceiptTemplate {
 
   /** From the backend's {"version", "updated_at", "template_json"} object. */
   static fromApiJson(map: JsonObject, clock: Clock = defaultClock): ReceiptTemplate {
-    const doc = map['template_json'];
-    const templateJson = isJsonObject(doc) ? (copyJson(doc) as JsonObject) : buildDefaultTemplateJson();
-    return new ReceiptTemplate(readVersion(map['version']), templateJson, readUpdatedAt(map['updated_at'], clock));
+    const doc = ownMember(map, 'template_json');
+    // A copy, so the template never shares nested lists with its source.
+    const templateJson = isJsonObject(doc) ? (copyJsonValue(doc) as JsonObject) : buildDefaultTemplateJson();
+    return new ReceiptTemplate(
+      readVersion(ownMember(map, 'version')),
+      templateJson,
+      readUpdatedAt(ownMember(map, 'updated_at'), clock),
+    );
   }
 
   /**
@@ -105,11 +100,15 @@ export class ReceiptTemplate {
    * `JsonFormatError`: a corrupt store is reported, not papered over.
    */
   static fromLocalRow(row: SqlRow, clock: Clock = defaultClock): ReceiptTemplate {
-    const raw = row['template_json'];
+    const raw = ownMember(row, 'template_json');
     const text = raw === null || raw === undefined ? '{}' : jsonTextForm(raw);
     const decoded = decodeJson(text);
     const templateJson = isJsonObject(decoded) ? decoded : buildDefaultTemplateJson();
-    return new ReceiptTemplate(readVersion(row['version']), templateJson, readUpdatedAt(row['updated_at'], clock));
+    return new ReceiptTemplate(
+      readVersion(ownMember(row, 'version')),
+      templateJson,
+      readUpdatedAt(ownMember(row, 'updated_at'), clock),
+    );
   }
 
   toLocalRow(): Record<'id' | 'version' | 'template_json' | 'updated_at', SqlValue> {

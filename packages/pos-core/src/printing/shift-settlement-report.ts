@@ -1,4 +1,5 @@
 import type { JsonObject } from '../json/json-rules.js';
+import { ownMember } from '../json/own-members.js';
 import { nowUtc } from '../platform/clock.js';
 import type { PrintAlign, PrintSize } from '../platform/thermal-printer-driver.js';
 import { DateTime } from '../time/date-time.js';
@@ -102,14 +103,14 @@ export function buildShiftValues(cashierName: string, shift: ShiftReportShift, n
 }
 
 function readShiftLayout(doc: JsonObject) {
-  const divider = stringValue(doc['divider'], FALLBACK_DIVIDER);
+  const divider = stringValue(ownMember(doc, 'divider'), FALLBACK_DIVIDER);
   return {
-    logoUrl: stringValue(doc['logo_url'], '').trim(),
+    logoUrl: stringValue(ownMember(doc, 'logo_url'), '').trim(),
     divider,
     width: resolvePrintableWidth(divider),
-    headerLines: stringList(doc['shift_header_lines'], SHIFT_FALLBACK_HEADER_LINES),
-    bodyLines: stringList(doc['shift_body_lines'], SHIFT_FALLBACK_BODY_LINES),
-    footerLines: stringList(doc['shift_footer_lines'], SHIFT_FALLBACK_FOOTER_LINES),
+    headerLines: stringList(ownMember(doc, 'shift_header_lines'), SHIFT_FALLBACK_HEADER_LINES),
+    bodyLines: stringList(ownMember(doc, 'shift_body_lines'), SHIFT_FALLBACK_BODY_LINES),
+    footerLines: stringList(ownMember(doc, 'shift_footer_lines'), SHIFT_FALLBACK_FOOTER_LINES),
   };
 }
 
