@@ -251,6 +251,20 @@ describe('printCartReceipt golden sequences', () => {
   });
 });
 
+describe('printCartReceipt quantities', () => {
+  it.each([
+    [2 ** 60, 1, '1152921504606846976 x 1 = 1.152.921.504.606.846.976'],
+    [1.5e22, 1, '15000000000000000000000 x 1 = 15.000.000.000.000.000.000.000'],
+    [1e21, 2, '1000000000000000000000 x 2 = 2.000.000.000.000.000.000.000'],
+    [1.5, 1000, `2 x 1.000 =${sp(14)}1.500`],
+    [0.5, 3, `1 x 3 =${sp(22)}2`],
+  ])('qty %s at %s prints %j', async (qty, price, line) => {
+    const { driver, service } = setup();
+    await service.printCartReceipt(sale({ items: [item('Kopi', price, qty)] }));
+    expect(driver.transcript()).toContain(`text 1 0 |${line}|`);
+  });
+});
+
 describe('printCartReceipt refusals and the logo', () => {
   it('refuses before sending anything when the printer is not connected, the cart is empty or permission is missing', async () => {
     const notConnected = setup();

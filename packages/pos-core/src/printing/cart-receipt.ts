@@ -11,10 +11,10 @@ import {
   alignLabelValueLine,
   alignTrailingValueLine,
   formatMoney,
+  formatWholeNumber,
   printTemplateLine,
   renderLine,
   resolvePrintableWidth,
-  roundHalfAwayFromZero,
   stringList,
   stringValue,
 } from './template-lines.js';
@@ -113,7 +113,7 @@ export function buildItemValues(receiptValues: TemplateValues, item: ReceiptLine
   const values = new Map(receiptValues);
   values.set('name', item.product.name);
   values.set('sku', item.product.sku);
-  values.set('qty', String(roundHalfAwayFromZero(item.qty)));
+  values.set('qty', formatWholeNumber(item.qty));
   values.set('unit_price', formatMoney(item.product.price));
   values.set('line_total', formatMoney(item.qty * item.product.price));
   return values;

@@ -99,6 +99,16 @@ describe('printShiftSettlement', () => {
     expect(driver.transcript()).toContain(`text 1 0 |${line}|`);
   });
 
+  it.each([
+    [0, 'Jumlah Transaksi: 0'],
+    [2 ** 53 + 2, 'Jumlah Transaksi: 9007199254740994'],
+    [2 ** 60, 'Jumlah Transaksi: 1152921504606846976'],
+  ])('prints a transaction count of %s with every digit', async (count, line) => {
+    const { driver, service } = setup();
+    await service.printShiftSettlement('Sari', shift({ transactionCount: count }));
+    expect(driver.transcript()).toContain(`text 1 0 |${line}|`);
+  });
+
   it('shows Western Indonesia Time whatever the device zone', async () => {
     for (const tz of ['UTC', 'America/New_York', 'Asia/Tokyo']) {
       process.env.TZ = tz;

@@ -6,6 +6,7 @@ import {
   alignTrailingValueLine,
   formatMoney,
   formatMoneySigned,
+  formatWholeNumber,
   parseStyledTemplateLine,
   printTemplateLine,
   renderLine,
@@ -46,6 +47,34 @@ describe('money texts', () => {
         expect(text.replace(/[.-]/g, '')).toBe(String(Math.abs(n)));
         expect(text.startsWith('-')).toBe(n < 0);
         for (const group of text.replace('-', '').split('.').slice(1)) expect(group).toHaveLength(3);
+      }),
+    );
+  });
+});
+
+describe('whole-number texts', () => {
+  it.each([
+    [1, '1'],
+    [1.5, '2'],
+    [0.4, '0'],
+    [-2.5, '-3'],
+    [-0, '0'],
+    [1000, '1000'],
+    [2 ** 53 + 2, '9007199254740994'],
+    [2 ** 60, '1152921504606846976'],
+    [1.5e22, '15000000000000000000000'],
+    [Number.MAX_VALUE, BigInt(Number.MAX_VALUE).toString()],
+    [Number.NaN, '0'],
+    [-Infinity, '0'],
+  ])('formatWholeNumber(%s) = %s', (value, text) => {
+    expect(formatWholeNumber(value)).toBe(text);
+  });
+
+  it('writes the same digits as the money text of the same value', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true }), (value) => {
+        expect(formatMoney(value).replaceAll('.', '')).toBe(formatWholeNumber(value));
+        expect(formatWholeNumber(value)).toMatch(/^-?\d+$/);
       }),
     );
   });

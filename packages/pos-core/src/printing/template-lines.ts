@@ -165,13 +165,21 @@ export function roundHalfAwayFromZero(value: number): number {
   return r === 0 ? 0 : r;
 }
 
+/**
+ * The value rounded half away from zero, written out with every digit of the
+ * double: 2^60 → "1152921504606846976", 1.5e22 → "15000000000000000000000".
+ * String() would give "1152921504606847000" and "1.5e+22".
+ */
+export function formatWholeNumber(value: number): string {
+  return BigInt(roundHalfAwayFromZero(value)).toString();
+}
+
 /** Whole Rupiah with "." between groups of three, no currency sign: -20000 → "-20.000". */
 export function formatMoney(value: number): string {
-  const rounded = roundHalfAwayFromZero(value);
-  // BigInt keeps every digit of large amounts ("1e+21" is no amount).
-  const digits = BigInt(Math.abs(rounded)).toString();
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return rounded < 0 ? `-${grouped}` : grouped;
+  const whole = formatWholeNumber(value);
+  const negative = whole.startsWith('-');
+  const grouped = (negative ? whole.slice(1) : whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return negative ? `-${grouped}` : grouped;
 }
 
 /** Like `formatMoney`, with a "+" in front of positive values. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem, CashierShift, Product } from '@lumo-lite/pos-core';
-import { cartControlStates, payableTotal } from './cart-rules.js';
+import { cartControlStates, formatQty, payableTotal } from './cart-rules.js';
 
 const line = new CartItem(new Product({ id: 'p1', name: 'Kopi', price: 18000 }), 1);
 const openShift = CashierShift.fromJson({ id: 's1', status: 'open' });
@@ -43,5 +43,16 @@ describe('cart panel controls', () => {
   it('pays the priced total once there is one, else the plain sum', () => {
     expect(payableTotal({ pricingTotal: 16200, localCartTotal: 18000 })).toBe(16200);
     expect(payableTotal({ pricingTotal: 0, localCartTotal: 18000 })).toBe(18000);
+  });
+});
+
+describe('quantity text', () => {
+  it.each([
+    [3, '3'],
+    [1.5, '2'],
+    [2 ** 60, '1152921504606846976'],
+    [1.5e22, '15000000000000000000000'],
+  ])('%s shows as %s', (qty, text) => {
+    expect(formatQty(qty)).toBe(text);
   });
 });

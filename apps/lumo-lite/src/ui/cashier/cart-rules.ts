@@ -1,3 +1,4 @@
+import { formatWholeNumber } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 
 type CartView = Pick<
@@ -47,7 +48,7 @@ export function cartControlStates(c: CartView): CartControlStates {
   };
 }
 
-/** Quantities are shown as whole numbers. */
+/** Quantities are shown as whole numbers with every digit, as the receipt prints them. */
 export function formatQty(qty: number): string {
-  return String(Math.round(qty));
+  return formatWholeNumber(qty);
 }
