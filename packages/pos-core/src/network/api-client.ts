@@ -95,7 +95,7 @@ export class ApiClient extends ApiClientCore {
       ? body['shift']
       : isJsonObject(body['data'])
         ? body['data']
-        : 'id' in body && 'status' in body
+        : Object.hasOwn(body, 'id') && Object.hasOwn(body, 'status')
           ? body
           : undefined;
     if (shiftJson === undefined) return undefined;

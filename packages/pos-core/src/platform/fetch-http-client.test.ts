@@ -32,6 +32,9 @@ describe('FetchHttpClient failures', () => {
     [new TypeError('Failed to fetch'), 'unknown', 'Failed to fetch'],
     [new TypeError('NetworkError when attempting to fetch resource.'), 'unknown', 'NetworkError when attempting'],
     [new TypeError('Load failed'), 'unknown', 'Load failed'],
+    // A code named like an Object member is just an unknown code.
+    [nodeFailure('constructor'), 'unknown', 'Network request failed (constructor)'],
+    [nodeFailure('toString'), 'unknown', 'Network request failed (toString)'],
   ])('maps %o to a %s network error', async (error, kind, text) => {
     const failure = await new FetchHttpClient(failingWith(error)).send(request).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NetworkError);

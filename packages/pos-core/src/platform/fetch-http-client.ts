@@ -115,7 +115,8 @@ export function toNetworkError(error: unknown, url: string): NetworkError | unde
   if (error instanceof NetworkError) return error;
   const codes = collectCodes(error);
   for (const code of codes) {
-    const kind = CODE_KINDS[code];
+    // Own keys only: a code such as "constructor" must not find Object's members.
+    const kind = Object.hasOwn(CODE_KINDS, code) ? CODE_KINDS[code] : undefined;
     if (kind) return new NetworkError(kind, url, code);
   }
   if (!(error instanceof Error) || error.name !== 'TypeError') return undefined;
