@@ -66,7 +66,8 @@ export const DYNAMIC_QRIS_PROVIDERS: Readonly<Record<string, { channel: string; 
 export function paymentKindOf(code: string): PaymentKind {
   if (code === 'cash') return 'cash';
   if (code === 'qris_static') return 'qris_static';
-  if (code in DYNAMIC_QRIS_PROVIDERS) return 'qris_dynamic';
+  // Own keys only: "constructor" or "toString" is no provider.
+  if (Object.hasOwn(DYNAMIC_QRIS_PROVIDERS, code)) return 'qris_dynamic';
   return 'other';
 }
 
