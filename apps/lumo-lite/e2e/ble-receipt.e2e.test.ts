@@ -4,20 +4,17 @@ import { build } from 'esbuild';
 import { PNG } from 'pngjs';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EscPosPrinterDriver, MemoryFileSystem, PrinterDevice, PrinterService, UnavailableSqlDatabaseFactory } from '@lumo-lite/pos-core';
+import { NodeImageDecoder } from '@lumo-lite/pos-core/node';
 import {
-  EscPosPrinterDriver,
+  decodeEscPos,
   FakeClock,
   FakeDeviceSettingsChannel,
   FakeHttpClient,
   FakePermissionService,
+  inferAlignment,
   MemoryByteTransport,
-  MemoryFileSystem,
-  PrinterDevice,
-  PrinterService,
-  UnavailableSqlDatabaseFactory,
-} from '@lumo-lite/pos-core';
-import { NodeImageDecoder } from '@lumo-lite/pos-core/node';
-import { decodeEscPos, inferAlignment } from '../../../packages/pos-core/src/test-support/escpos-decoder.js';
+} from '@lumo-lite/pos-core/testing';
 import { JOB_CLOCK_MICROS, logoPixels, printReceiptAndReport } from './fixtures/ble-print-job.js';
 
 const PRINTER_ADDRESS = '09:09:09:09:09:09';

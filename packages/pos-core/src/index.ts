@@ -1,5 +1,6 @@
 export * from './json/index.js';
 export * from './time/index.js';
+export * from './errors/index.js';
 export * from './platform/index.js';
 export * from './network/index.js';
 export * from './auth/index.js';

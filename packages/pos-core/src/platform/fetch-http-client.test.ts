@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from './fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { FetchHttpClient, type FetchFunction, type FetchInit } from './fetch-http-client.js';
 import { NetworkError, RequestTimeoutError } from './http-client.js';
 
