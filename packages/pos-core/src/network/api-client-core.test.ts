@@ -23,10 +23,11 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 function client(options: Partial<ApiClientOptions> = {}): ApiClient {
+  const clock = new SystemClock();
   return new ApiClient({
     baseUrl: server.baseUrl,
-    http: new FetchHttpClient(fetch),
-    clock: new SystemClock(),
+    http: new FetchHttpClient(fetch, { clock }),
+    clock,
     ...options,
   });
 }

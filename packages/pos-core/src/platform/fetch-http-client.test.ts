@@ -33,7 +33,7 @@ describe('FetchHttpClient failures', () => {
     [new TypeError('NetworkError when attempting to fetch resource.'), 'unknown', 'NetworkError when attempting'],
     [new TypeError('Load failed'), 'unknown', 'Load failed'],
   ])('maps %o to a %s network error', async (error, kind, text) => {
-    const failure = await new FetchHttpClient(failingWith(error)).send(request).catch((e: unknown) => e);
+    const failure = await new FetchHttpClient(failingWith(error), { clock: new FakeClock() }).send(request).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NetworkError);
     expect((failure as NetworkError).kind).toBe(kind);
     expect(String(failure)).toMatch(/\[SocketException\]$/);
@@ -47,7 +47,7 @@ describe('FetchHttpClient failures', () => {
     new TypeError("Headers.append: \"a\nb\" is an invalid header value."),
     new RangeError('boom'),
   ])('lets %o through unchanged: it is no network failure', async (error) => {
-    await expect(new FetchHttpClient(failingWith(error)).send(request)).rejects.toBe(error);
+    await expect(new FetchHttpClient(failingWith(error), { clock: new FakeClock() }).send(request)).rejects.toBe(error);
   });
 
   it('aborts after timeoutMs and reports a time-out, not a network error', async () => {
@@ -75,7 +75,7 @@ describe('FetchHttpClient failures', () => {
       receivers.push(this);
       return Promise.resolve({ status: 204, arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)) });
     };
-    await new FetchHttpClient(strictFetch).send(request);
+    await new FetchHttpClient(strictFetch, { clock: new FakeClock() }).send(request);
     expect(receivers).toEqual([undefined]);
   });
 

@@ -2,7 +2,6 @@ import type { JsonObject } from '../json/json-rules.js';
 import { decodeJson, isJsonObject, jsonTextForm, parseInteger } from '../json/json-rules.js';
 import type { Clock } from '../platform/clock.js';
 import { nowLocal } from '../platform/clock.js';
-import { SystemClock } from '../platform/system-clock.js';
 import type { SqlRow, SqlValue } from '../platform/sql-database.js';
 import { DateTime } from '../time/date-time.js';
 
@@ -64,7 +63,6 @@ function copyJson(value: unknown): unknown {
   return value;
 }
 
-const defaultClock: Clock = new SystemClock();
 
 function readVersion(value: unknown): number {
   const text = value === null || value === undefined ? '1' : jsonTextForm(value);
@@ -89,12 +87,12 @@ export class ReceiptTemplate {
     return buildDefaultTemplateJson();
   }
 
-  static defaultTemplate(clock: Clock = defaultClock): ReceiptTemplate {
+  static defaultTemplate(clock: Clock): ReceiptTemplate {
     return new ReceiptTemplate(1, buildDefaultTemplateJson(), nowLocal(clock));
   }
 
   /** From the backend's {"version", "updated_at", "template_json"} object. */
-  static fromApiJson(map: JsonObject, clock: Clock = defaultClock): ReceiptTemplate {
+  static fromApiJson(map: JsonObject, clock: Clock): ReceiptTemplate {
     const doc = map['template_json'];
     const templateJson = isJsonObject(doc) ? (copyJson(doc) as JsonObject) : buildDefaultTemplateJson();
     return new ReceiptTemplate(readVersion(map['version']), templateJson, readUpdatedAt(map['updated_at'], clock));
@@ -104,7 +102,7 @@ export class ReceiptTemplate {
    * From a "print_templates" row. A column that holds no JSON text raises
    * `JsonFormatError`: a corrupt store is reported, not papered over.
    */
-  static fromLocalRow(row: SqlRow, clock: Clock = defaultClock): ReceiptTemplate {
+  static fromLocalRow(row: SqlRow, clock: Clock): ReceiptTemplate {
     const raw = row['template_json'];
     const text = raw === null || raw === undefined ? '{}' : jsonTextForm(raw);
     const decoded = decodeJson(text);
