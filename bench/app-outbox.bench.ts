@@ -4,7 +4,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BcryptjsVerifier, MemoryFileSystem, MemoryKeyValueStore, StaticAppInfo, type HttpClient } from '@lumo-lite/pos-core';
+import {
+  BcryptjsVerifier,
+  MemoryFileSystem,
+  MemoryKeyValueStore,
+  StaticAppInfo,
+  type HttpClient,
+} from '@lumo-lite/pos-core';
 import { FakeClock, FakeSecretBox, RecordingPrinterDriver, SeededRandom } from '@lumo-lite/pos-core/testing';
 import { BetterSqliteDatabaseFactory, createNodePlatform } from '@lumo-lite/pos-core/node';
 import { createInProcessHttpClient, createSandbox } from '@lumo-lite/sandbox-backend';

@@ -1,6 +1,17 @@
 // Outbox and transaction-cache costs: enqueue by queue depth, flush by queue length, and an upsert
 // into a full transaction cache. Growth between sizes is what matters, not the absolute times.
-import { DateTime, MemoryKeyValueStore, OutboxEvent, OutboxStore, PosCashierTransaction, PosSaleResult, SyncService, TransactionLocalStore, type JsonObject, type OutboxDeliveryClient } from '@lumo-lite/pos-core';
+import {
+  DateTime,
+  MemoryKeyValueStore,
+  OutboxEvent,
+  OutboxStore,
+  PosCashierTransaction,
+  PosSaleResult,
+  SyncService,
+  TransactionLocalStore,
+  type JsonObject,
+  type OutboxDeliveryClient,
+} from '@lumo-lite/pos-core';
 import { FakeClock } from '@lumo-lite/pos-core/testing';
 
 /** Preferences that, like a real store, must copy every value it is given; counts what it writes. */

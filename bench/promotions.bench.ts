@@ -2,7 +2,15 @@
 // proportion to promotions × rules × lines, so the cost per (rule × line) pair should hold steady
 // between the sizes.
 import { performance } from 'node:perf_hooks';
-import { CachedPromotion, CartItem, DateTime, Product, PromotionEngine, PromotionSettings, type JsonObject } from '@lumo-lite/pos-core';
+import {
+  CachedPromotion,
+  CartItem,
+  DateTime,
+  Product,
+  PromotionEngine,
+  PromotionSettings,
+  type JsonObject,
+} from '@lumo-lite/pos-core';
 import { SeededRandom } from '@lumo-lite/pos-core/testing';
 
 const now = DateTime.utc(2026, 3, 1, 10, 0);

@@ -4,7 +4,13 @@ import { build } from 'esbuild';
 import { PNG } from 'pngjs';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EscPosPrinterDriver, MemoryFileSystem, PrinterDevice, PrinterService, UnavailableSqlDatabaseFactory } from '@lumo-lite/pos-core';
+import {
+  EscPosPrinterDriver,
+  MemoryFileSystem,
+  PrinterDevice,
+  PrinterService,
+  UnavailableSqlDatabaseFactory,
+} from '@lumo-lite/pos-core';
 import { NodeImageDecoder } from '@lumo-lite/pos-core/node';
 import {
   decodeEscPos,

@@ -1,6 +1,15 @@
 // Shared set-up of the sandbox tests: a sandbox on fake time, reached over loopback or in-process.
 import type { Product } from '@lumo-lite/pos-core';
-import { ApiClient, CartItem, DateTime, FetchHttpClient, SalePayload, SystemClock, type Clock, type HttpClient } from '@lumo-lite/pos-core';
+import {
+  ApiClient,
+  CartItem,
+  DateTime,
+  FetchHttpClient,
+  SalePayload,
+  SystemClock,
+  type Clock,
+  type HttpClient,
+} from '@lumo-lite/pos-core';
 import { FakeClock } from '@lumo-lite/pos-core/testing';
 import { createInProcessHttpClient } from '../in-process-client.js';
 import type { SandboxOptions } from '../options.js';

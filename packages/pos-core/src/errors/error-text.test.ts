@@ -18,17 +18,53 @@ const throwingToString = {
 describe('errorText', () => {
   // [what was thrown, general, native, shown]
   const cases: [string, unknown, string, string, string][] = [
-    ['general exception', new GeneralException('Sesi habis'), 'Exception: Sesi habis', 'Exception: Sesi habis', 'Sesi habis'],
+    [
+      'general exception',
+      new GeneralException('Sesi habis'),
+      'Exception: Sesi habis',
+      'Exception: Sesi habis',
+      'Sesi habis',
+    ],
     ['plain error', new Error('write failed'), 'Exception: write failed', 'Error: write failed', 'write failed'],
     ['plain error without message', new Error(''), '', 'Error', ''],
-    ['built-in error type', new TypeError('x is undefined'), 'TypeError: x is undefined', 'TypeError: x is undefined', 'x is undefined'],
+    [
+      'built-in error type',
+      new TypeError('x is undefined'),
+      'TypeError: x is undefined',
+      'TypeError: x is undefined',
+      'x is undefined',
+    ],
     ['named error without own text', new NamedError('quota'), 'StorageError: quota', 'StorageError: quota', 'quota'],
-    ['API failure with status', new ApiException('sale sync failed', 422), 'sale sync failed (422)', 'sale sync failed (422)', 'sale sync failed (422)'],
+    [
+      'API failure with status',
+      new ApiException('sale sync failed', 422),
+      'sale sync failed (422)',
+      'sale sync failed (422)',
+      'sale sync failed (422)',
+    ],
     ['API failure without status', new ApiException('Sesi habis'), 'Sesi habis', 'Sesi habis', 'Sesi habis'],
-    ['decoder error', new JsonFormatError('bad'), 'FormatException: bad', 'FormatException: bad', 'FormatException: bad'],
-    ['time-out', new RequestTimeoutError(2000), 'TimeoutException after 2 s: no answer from the server', 'TimeoutException after 2 s: no answer from the server', 'TimeoutException after 2 s: no answer from the server'],
+    [
+      'decoder error',
+      new JsonFormatError('bad'),
+      'FormatException: bad',
+      'FormatException: bad',
+      'FormatException: bad',
+    ],
+    [
+      'time-out',
+      new RequestTimeoutError(2000),
+      'TimeoutException after 2 s: no answer from the server',
+      'TimeoutException after 2 s: no answer from the server',
+      'TimeoutException after 2 s: no answer from the server',
+    ],
     ['text with the prefix', 'Exception: PIN salah', 'Exception: PIN salah', 'Exception: PIN salah', 'PIN salah'],
-    ['text with the prefix inside', 'Gagal: Exception: PIN salah', 'Gagal: Exception: PIN salah', 'Gagal: Exception: PIN salah', 'Gagal: Exception: PIN salah'],
+    [
+      'text with the prefix inside',
+      'Gagal: Exception: PIN salah',
+      'Gagal: Exception: PIN salah',
+      'Gagal: Exception: PIN salah',
+      'Gagal: Exception: PIN salah',
+    ],
     ['number', 42, '42', '42', '42'],
     ['null', null, 'null', 'null', 'null'],
     ['undefined', undefined, 'undefined', 'undefined', 'undefined'],
@@ -36,7 +72,11 @@ describe('errorText', () => {
   ];
 
   it.each(cases)('%s', (_what, thrown, general, native, shown) => {
-    expect([errorText(thrown), errorText(thrown, 'native'), errorText(thrown, 'shown')]).toEqual([general, native, shown]);
+    expect([errorText(thrown), errorText(thrown, 'native'), errorText(thrown, 'shown')]).toEqual([
+      general,
+      native,
+      shown,
+    ]);
     expect(errorText(thrown, 'general')).toBe(general);
   });
 });

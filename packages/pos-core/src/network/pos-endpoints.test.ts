@@ -67,7 +67,8 @@ describe('every endpoint on the wire', () => {
   ];
 
   it.each(cases)('%s sends %s %s with its body', async (_name, call, method, pathAndQuery, body) => {
-    const api = new ApiClient({ baseUrl: server.baseUrl, http: new FetchHttpClient(fetch, { clock: new SystemClock() }), clock: new SystemClock() });
+    const clock = new SystemClock();
+    const api = new ApiClient({ baseUrl: server.baseUrl, http: new FetchHttpClient(fetch, { clock }), clock });
     api.setSession(new AuthSession({ accessToken: 'a', refreshToken: 'r' }));
     await call(api);
     expect(server.requests).toHaveLength(1);
@@ -85,7 +86,8 @@ describe('every endpoint on the wire', () => {
   });
 
   it('encodes ids so that they stay one path segment', async () => {
-    const api = new ApiClient({ baseUrl: server.baseUrl, http: new FetchHttpClient(fetch, { clock: new SystemClock() }), clock: new SystemClock() });
+    const clock = new SystemClock();
+    const api = new ApiClient({ baseUrl: server.baseUrl, http: new FetchHttpClient(fetch, { clock }), clock });
     await api.fetchPOSSalePaymentStatus('../../public/auth/login?x=1');
     expect(server.requests[0]!.url).toBe('/api/v1/pos/sales/..%2F..%2Fpublic%2Fauth%2Flogin%3Fx%3D1/payment-status');
   });

@@ -17,7 +17,6 @@ const DEFAULT_METHODS: readonly PaymentMethodOption[] = Object.freeze([
   new PaymentMethodOption({ code: 'cash', name: 'Cash', enabled: true }),
 ]);
 
-
 export interface PaymentSettingsFields {
   version: number;
   methods: readonly PaymentMethodOption[];

@@ -33,7 +33,8 @@ describe('FetchHttpClient failures', () => {
     [new TypeError('NetworkError when attempting to fetch resource.'), 'unknown', 'NetworkError when attempting'],
     [new TypeError('Load failed'), 'unknown', 'Load failed'],
   ])('maps %o to a %s network error', async (error, kind, text) => {
-    const failure = await new FetchHttpClient(failingWith(error), { clock: new FakeClock() }).send(request).catch((e: unknown) => e);
+    const http = new FetchHttpClient(failingWith(error), { clock: new FakeClock() });
+    const failure = await http.send(request).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NetworkError);
     expect((failure as NetworkError).kind).toBe(kind);
     expect(String(failure)).toMatch(/\[SocketException\]$/);

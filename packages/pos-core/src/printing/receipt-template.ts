@@ -63,7 +63,6 @@ function copyJson(value: unknown): unknown {
   return value;
 }
 
-
 function readVersion(value: unknown): number {
   const text = value === null || value === undefined ? '1' : jsonTextForm(value);
   return parseInteger(text) ?? 1;

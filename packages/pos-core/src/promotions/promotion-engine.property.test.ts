@@ -142,7 +142,8 @@ describe('PromotionEngine properties', () => {
       fc.property(cart, fc.dictionary(fc.string(), fc.jsonValue()), (items, answer) => {
         let settings: PromotionSettings;
         try {
-          settings = PromotionSettings.fromApiJson({ ...answer, promotions: [answer, { rule_json: answer }] }, new FakeClock());
+          const json = { ...answer, promotions: [answer, { rule_json: answer }] };
+          settings = PromotionSettings.fromApiJson(json, new FakeClock());
         } catch {
           return;
         }

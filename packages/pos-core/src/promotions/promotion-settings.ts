@@ -12,7 +12,6 @@ import {
 import { nowUtc, type Clock } from '../platform/clock.js';
 import type { DateTime } from '../time/date-time.js';
 
-
 const DEFAULT_PRIORITY = 100;
 
 /** Parses the value's text as a decimal integer; a fraction (2.5) or a word gives the fallback. */
