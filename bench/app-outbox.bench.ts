@@ -6,15 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   BcryptjsVerifier,
-  FakeClock,
-  FakeSecretBox,
   MemoryFileSystem,
   MemoryKeyValueStore,
-  RecordingPrinterDriver,
-  SeededRandom,
   StaticAppInfo,
   type HttpClient,
 } from '@lumo-lite/pos-core';
+import { FakeClock, FakeSecretBox, RecordingPrinterDriver, SeededRandom } from '@lumo-lite/pos-core/testing';
 import { BetterSqliteDatabaseFactory, createNodePlatform } from '@lumo-lite/pos-core/node';
 import { createInProcessHttpClient, createSandbox } from '@lumo-lite/sandbox-backend';
 import { LitePosController } from '../apps/lumo-lite/src/controller/index.js';

@@ -2,7 +2,6 @@
 // into a full transaction cache. Growth between sizes is what matters, not the absolute times.
 import {
   DateTime,
-  FakeClock,
   MemoryKeyValueStore,
   OutboxEvent,
   OutboxStore,
@@ -13,6 +12,7 @@ import {
   type JsonObject,
   type OutboxDeliveryClient,
 } from '@lumo-lite/pos-core';
+import { FakeClock } from '@lumo-lite/pos-core/testing';
 
 /** Preferences that, like a real store, must copy every value it is given; counts what it writes. */
 class CopyingKeyValueStore extends MemoryKeyValueStore {

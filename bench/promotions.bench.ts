@@ -9,9 +9,9 @@ import {
   Product,
   PromotionEngine,
   PromotionSettings,
-  SeededRandom,
   type JsonObject,
 } from '@lumo-lite/pos-core';
+import { SeededRandom } from '@lumo-lite/pos-core/testing';
 
 const now = DateTime.utc(2026, 3, 1, 10, 0);
 const CATEGORIES = 12;

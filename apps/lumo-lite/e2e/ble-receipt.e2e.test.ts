@@ -6,18 +6,21 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   EscPosPrinterDriver,
-  FakeClock,
-  FakeDeviceSettingsChannel,
-  FakeHttpClient,
-  FakePermissionService,
-  MemoryByteTransport,
   MemoryFileSystem,
   PrinterDevice,
   PrinterService,
   UnavailableSqlDatabaseFactory,
 } from '@lumo-lite/pos-core';
 import { NodeImageDecoder } from '@lumo-lite/pos-core/node';
-import { decodeEscPos, inferAlignment } from '../../../packages/pos-core/src/test-support/escpos-decoder.js';
+import {
+  decodeEscPos,
+  FakeClock,
+  FakeDeviceSettingsChannel,
+  FakeHttpClient,
+  FakePermissionService,
+  inferAlignment,
+  MemoryByteTransport,
+} from '@lumo-lite/pos-core/testing';
 import { JOB_CLOCK_MICROS, logoPixels, printReceiptAndReport } from './fixtures/ble-print-job.js';
 
 const PRINTER_ADDRESS = '09:09:09:09:09:09';

@@ -1,5 +1,8 @@
+// Main entry point. The layer order the folders follow is kept in layers.test.ts;
+// the ports' stand-ins live in the separate testing entry point.
 export * from './json/index.js';
 export * from './time/index.js';
+export * from './errors/index.js';
 export * from './platform/index.js';
 export * from './network/index.js';
 export * from './auth/index.js';

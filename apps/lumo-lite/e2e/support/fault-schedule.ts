@@ -1,6 +1,6 @@
 // The seeded plan of a fault run: which purchases are QRIS, which misbehaviour
 // the API shows before each purchase, and where the page is reloaded.
-import { SeededRandom } from '@lumo-lite/pos-core';
+import { SeededRandom } from '@lumo-lite/pos-core/testing';
 import type { FaultRule } from '@lumo-lite/sandbox-backend';
 
 export type FaultKind =

@@ -1,7 +1,8 @@
 // Whatever a damaged or foreign device storage holds, the app must start: `create` (which runs
 // `initialize`) resolves, and the cashier reaches either the login page or a usable home page.
 import fc from 'fast-check';
-import { AuthSession, FakeHttpClient, FakeSecretBox, NetworkError, textResponse } from '@lumo-lite/pos-core';
+import { AuthSession, NetworkError, textResponse } from '@lumo-lite/pos-core';
+import { FakeHttpClient, FakeSecretBox } from '@lumo-lite/pos-core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceRig } from './controller-test-kit.js';
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BcryptjsVerifier, FakeClock } from '@lumo-lite/pos-core';
+import { BcryptjsVerifier } from '@lumo-lite/pos-core';
+import { FakeClock } from '@lumo-lite/pos-core/testing';
 import { createInProcessHttpClient, createSandbox, productId } from '@lumo-lite/sandbox-backend';
 import type { Sandbox } from '@lumo-lite/sandbox-backend';
 import { DeviceRig } from './controller-test-kit.js';

@@ -4,18 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BcryptVerifier, HttpClient, HttpRequest, HttpResponse, JsonObject, Platform } from '@lumo-lite/pos-core';
+import { MemoryFileSystem, MemoryKeyValueStore, NetworkError, StaticAppInfo, textResponse } from '@lumo-lite/pos-core';
 import {
   FakeClock,
   FakeHttpClient,
   FakeSecretBox,
-  MemoryFileSystem,
-  MemoryKeyValueStore,
-  NetworkError,
   RecordingPrinterDriver,
   SeededRandom,
-  StaticAppInfo,
-  textResponse,
-} from '@lumo-lite/pos-core';
+} from '@lumo-lite/pos-core/testing';
 import { BetterSqliteDatabaseFactory, createNodePlatform } from '@lumo-lite/pos-core/node';
 import { LitePosController } from './lite-pos-controller.js';
 

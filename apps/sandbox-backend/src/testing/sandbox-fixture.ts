@@ -4,13 +4,13 @@ import {
   ApiClient,
   CartItem,
   DateTime,
-  FakeClock,
   FetchHttpClient,
   SalePayload,
   SystemClock,
   type Clock,
   type HttpClient,
 } from '@lumo-lite/pos-core';
+import { FakeClock } from '@lumo-lite/pos-core/testing';
 import { createInProcessHttpClient } from '../in-process-client.js';
 import type { SandboxOptions } from '../options.js';
 import { createSandbox, type Sandbox } from '../sandbox.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError, JsonTypeError } from '../json/json-rules.js';
-import { FakeSecretBox } from '../platform/fake-secret-box.js';
+import { FakeSecretBox } from '../testing/fake-secret-box.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
 import { AuthSession } from './auth-session.js';
 import { SessionStore } from './session-store.js';

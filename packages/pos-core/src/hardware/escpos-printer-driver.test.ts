@@ -1,18 +1,18 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { FakeDeviceSettingsChannel } from '../platform/device-settings-channel.js';
-import { FakeClock } from '../platform/fake-clock.js';
-import { FakeHttpClient } from '../platform/fake-http-client.js';
+import { FakeDeviceSettingsChannel } from '../testing/fake-device-settings-channel.js';
+import { FakeClock } from '../testing/fake-clock.js';
+import { FakeHttpClient } from '../testing/fake-http-client.js';
 import { MemoryFileSystem } from '../platform/memory-file-system.js';
 import { NodeImageDecoder } from '../platform/node/node-image-decoder.js';
-import { FakePermissionService } from '../platform/permission-service.js';
+import { FakePermissionService } from '../testing/fake-permission-service.js';
 import { UnavailableSqlDatabaseFactory } from '../platform/sql-database.js';
 import { ReceiptTemplate } from '../printing/receipt-template.js';
-import type { PaperRaster, PaperTextLine } from '../test-support/escpos-decoder.js';
-import { decodeEscPos, inferAlignment } from '../test-support/escpos-decoder.js';
+import type { PaperRaster, PaperTextLine } from '../testing/escpos-decoder.js';
+import { decodeEscPos, inferAlignment } from '../testing/escpos-decoder.js';
 import { DateTime } from '../time/date-time.js';
 import { EscPosPrinterDriver } from './escpos-printer-driver.js';
-import { MemoryByteTransport } from './memory-byte-transport.js';
+import { MemoryByteTransport } from '../testing/memory-byte-transport.js';
 import { PrinterDevice } from './printer-device.js';
 import { PrinterService } from './printer-service.js';
 

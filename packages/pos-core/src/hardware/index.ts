@@ -6,8 +6,6 @@ export * from './print-job.js';
 export * from './printer-service.js';
 export * from './printer-settings-store.js';
 export * from './byte-transport.js';
-export * from './memory-byte-transport.js';
-export * from './recording-printer-driver.js';
 export * from './raster-image.js';
 export * from './escpos-printer-driver.js';
 export * from './preview-printer-driver.js';

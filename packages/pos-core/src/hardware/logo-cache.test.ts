@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fake-clock.js';
-import { FakeHttpClient } from '../platform/fake-http-client.js';
+import { FakeClock } from '../testing/fake-clock.js';
+import { FakeHttpClient } from '../testing/fake-http-client.js';
 import { bytesResponse, RequestTimeoutError } from '../platform/http-client.js';
 import { MemoryFileSystem } from '../platform/memory-file-system.js';
 import type { SqlDatabaseFactory } from '../platform/sql-database.js';
@@ -11,9 +11,9 @@ import { fnv1a64Hex } from './fnv1a-64.js';
 import { decodeBase64, decodeInlineDataUrl } from './inline-data-url.js';
 import { buildLogoCacheKey, LogoCache } from './logo-cache.js';
 import { PrinterService } from './printer-service.js';
-import { RecordingPrinterDriver } from './recording-printer-driver.js';
-import { FakeDeviceSettingsChannel } from '../platform/device-settings-channel.js';
-import { FakePermissionService } from '../platform/permission-service.js';
+import { RecordingPrinterDriver } from '../testing/recording-printer-driver.js';
+import { FakeDeviceSettingsChannel } from '../testing/fake-device-settings-channel.js';
+import { FakePermissionService } from '../testing/fake-permission-service.js';
 
 const LOGO = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 8, 7);
 const LOGO_B64 = 'iVBORw0KGgoJCAc=';

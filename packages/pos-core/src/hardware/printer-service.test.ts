@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDeviceSettingsChannel } from '../platform/device-settings-channel.js';
-import { FakeClock } from '../platform/fake-clock.js';
-import { FakeHttpClient } from '../platform/fake-http-client.js';
+import { FakeDeviceSettingsChannel } from '../testing/fake-device-settings-channel.js';
+import { FakeClock } from '../testing/fake-clock.js';
+import { FakeHttpClient } from '../testing/fake-http-client.js';
 import { MemoryFileSystem } from '../platform/memory-file-system.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
-import { FakePermissionService } from '../platform/permission-service.js';
+import { FakePermissionService } from '../testing/fake-permission-service.js';
 import { UnavailableSqlDatabaseFactory } from '../platform/sql-database.js';
 import { PrinterDevice } from './printer-device.js';
 import { PrinterService } from './printer-service.js';
 import { PrinterSettingsStore } from './printer-settings-store.js';
-import { RecordingPrinterDriver } from './recording-printer-driver.js';
+import { RecordingPrinterDriver } from '../testing/recording-printer-driver.js';
 
 function setup() {
   const driver = new RecordingPrinterDriver();

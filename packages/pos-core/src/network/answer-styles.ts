@@ -1,6 +1,7 @@
 import { decodeJson, decodeJsonObject, isJsonObject, type JsonObject } from '../json/json-rules.js';
 import type { HttpResponse } from '../platform/http-client.js';
-import { ApiException, GeneralException } from './api-exception.js';
+import { GeneralException } from '../errors/general-exception.js';
+import { ApiException } from './api-exception.js';
 import { isSuccessStatus } from './api-client-core.js';
 
 type MessageExtractor = (body: string, fallback: string) => string;

@@ -7,7 +7,8 @@ import { SystemClock } from '../platform/system-clock.js';
 import { LoopbackHttpServer, closedLoopbackPort } from '../test-support/loopback-http-server.js';
 import { ApiClient } from './api-client.js';
 import type { ApiClientOptions } from './api-client-core.js';
-import { ApiException, GeneralException } from './api-exception.js';
+import { GeneralException } from '../errors/general-exception.js';
+import { ApiException } from './api-exception.js';
 
 const OFFLINE_MARKERS = ['socketexception', 'failed host lookup', 'connection refused', 'network is unreachable', 'timed out'];
 
@@ -22,10 +23,11 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 function client(options: Partial<ApiClientOptions> = {}): ApiClient {
+  const clock = new SystemClock();
   return new ApiClient({
     baseUrl: server.baseUrl,
-    http: new FetchHttpClient(fetch),
-    clock: new SystemClock(),
+    http: new FetchHttpClient(fetch, { clock }),
+    clock,
     ...options,
   });
 }

@@ -7,7 +7,8 @@ import {
   type HttpMethod,
   type HttpResponse,
 } from '../platform/http-client.js';
-import { ApiException, GeneralException } from './api-exception.js';
+import { GeneralException } from '../errors/general-exception.js';
+import { ApiException } from './api-exception.js';
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 

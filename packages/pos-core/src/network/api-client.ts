@@ -14,7 +14,8 @@ import { Product } from '../pos/product.js';
 import { SalePayload } from '../pos/sale-payload.js';
 import type { DateTime } from '../time/date-time.js';
 import { ApiClientCore } from './api-client-core.js';
-import { ApiException, GeneralException } from './api-exception.js';
+import { GeneralException } from '../errors/general-exception.js';
+import { ApiException } from './api-exception.js';
 import { raiseForApiStatus, readApiObject, readGeneralObject } from './answer-styles.js';
 import {
   catalogItems,

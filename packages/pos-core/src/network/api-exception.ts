@@ -18,12 +18,3 @@ export class ApiException extends Error {
     return this.statusCode === undefined ? this.message : `${this.message} (${this.statusCode})`;
   }
 }
-
-/** A plain failure that carries only a message; its text form is "Exception: " + message. */
-export class GeneralException extends Error {
-  override readonly name = 'Exception';
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession } from '../auth/auth-session.js';
 import { JsonFormatError, JsonTypeError } from '../json/json-rules.js';
 import { SensitiveActionPolicySettings } from '../payments/payment-settings-parts.js';
-import { FakeClock } from '../platform/fake-clock.js';
-import { FakeHttpClient } from '../platform/fake-http-client.js';
+import { FakeClock } from '../testing/fake-clock.js';
+import { FakeHttpClient } from '../testing/fake-http-client.js';
 import { FetchHttpClient } from '../platform/fetch-http-client.js';
 import { RequestTimeoutError, textResponse, type HttpResponse } from '../platform/http-client.js';
 import { SystemClock } from '../platform/system-clock.js';
@@ -11,7 +11,8 @@ import { SalePayload } from '../pos/sale-payload.js';
 import { LoopbackHttpServer } from '../test-support/loopback-http-server.js';
 import { DateTime } from '../time/date-time.js';
 import { ApiClient } from './api-client.js';
-import { ApiException, GeneralException } from './api-exception.js';
+import { GeneralException } from '../errors/general-exception.js';
+import { ApiException } from './api-exception.js';
 
 const payload = new SalePayload({
   warehouseId: 'wh-1',
@@ -66,7 +67,8 @@ describe('every endpoint on the wire', () => {
   ];
 
   it.each(cases)('%s sends %s %s with its body', async (_name, call, method, pathAndQuery, body) => {
-    const api = new ApiClient({ baseUrl: server.baseUrl, http: new FetchHttpClient(fetch), clock: new SystemClock() });
+    const clock = new SystemClock();
+    const api = new ApiClient({ baseUrl: server.baseUrl, http: new FetchHttpClient(fetch, { clock }), clock });
     api.setSession(new AuthSession({ accessToken: 'a', refreshToken: 'r' }));
     await call(api);
     expect(server.requests).toHaveLength(1);
@@ -84,7 +86,8 @@ describe('every endpoint on the wire', () => {
   });
 
   it('encodes ids so that they stay one path segment', async () => {
-    const api = new ApiClient({ baseUrl: server.baseUrl, http: new FetchHttpClient(fetch), clock: new SystemClock() });
+    const clock = new SystemClock();
+    const api = new ApiClient({ baseUrl: server.baseUrl, http: new FetchHttpClient(fetch, { clock }), clock });
     await api.fetchPOSSalePaymentStatus('../../public/auth/login?x=1');
     expect(server.requests[0]!.url).toBe('/api/v1/pos/sales/..%2F..%2Fpublic%2Fauth%2Flogin%3Fx%3D1/payment-status');
   });

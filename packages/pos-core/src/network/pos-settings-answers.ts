@@ -5,7 +5,7 @@ import { SensitiveActionPolicySettings } from '../payments/payment-settings-part
 import { SensitiveActionApprover, SensitiveActionSettingsSyncResult } from '../payments/sensitive-action-approver.js';
 import { ReceiptTemplate, PrintTemplateSyncResult } from '../printing/receipt-template.js';
 import { PromotionSettings, PromotionSyncResult } from '../promotions/promotion-settings.js';
-import { GeneralException } from './api-exception.js';
+import { GeneralException } from '../errors/general-exception.js';
 import type { QueryParameters } from './api-client-core.js';
 
 /** The "version" query is sent only for a held version above 0. */

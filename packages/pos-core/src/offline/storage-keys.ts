@@ -11,9 +11,3 @@ export function namespacedKey(namespace: string, base: string): string {
 export function usesLegacyKeys(namespace: string): boolean {
   return namespace.trim() !== '';
 }
-
-/** The text form of a thrown value, as its own `toString` gives it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
-}

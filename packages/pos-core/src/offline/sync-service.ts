@@ -1,11 +1,11 @@
 import type { JsonObject } from '../json/json-rules.js';
+import { errorText } from '../errors/error-text.js';
 import { ApiException } from '../network/api-exception.js';
 import type { Clock } from '../platform/clock.js';
 import type { PosSaleResult } from '../pos/pos-sale-result.js';
 import { SyncResult, SyncResultOutcome } from '../pos/sync-result.js';
 import { OutboxEventType, type OutboxEvent } from './outbox-event.js';
 import type { OutboxStore } from './outbox-store.js';
-import { errorText } from './storage-keys.js';
 
 /** The backend calls a flush makes; `ApiClient` provides them. */
 export interface OutboxDeliveryClient {
@@ -104,7 +104,7 @@ export class SyncService {
         results.push(new SyncResult(SyncResultOutcome.dropped, undefined, saleKey(event)));
         await this.commit(false, results, unconfirmed);
       } else {
-        store.stageReplace(this.retried(event, errorText(failure.error)));
+        store.stageReplace(this.retried(event, errorText(failure.error, 'native')));
         await this.commit(false, results, unconfirmed);
       }
     }
@@ -148,7 +148,7 @@ export class SyncService {
         for (const u of lost) {
           const index = results.indexOf(u.result);
           if (index >= 0) results.splice(index, 1);
-          store.stageReplace(this.retried(u.event, errorText(writeError)));
+          store.stageReplace(this.retried(u.event, errorText(writeError, 'native')));
         }
         await store.commit();
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBcryptVerifier } from '../platform/bcrypt-verifier.js';
-import { FakeClock } from '../platform/fake-clock.js';
+import { FakeBcryptVerifier } from '../testing/fake-bcrypt-verifier.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
 import { DateTime } from '../time/date-time.js';
 import {

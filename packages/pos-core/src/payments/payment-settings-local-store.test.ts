@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
 import { PAYMENT_SETTINGS_KEY, PaymentSettingsLocalStore } from './payment-settings-local-store.js';
 import { PaymentSettings } from './payment-settings.js';

@@ -1,7 +1,6 @@
 import { isJsonObject } from '../json/json-rules.js';
 import type { Clock } from '../platform/clock.js';
 import type { KeyValueStore } from '../platform/key-value-store.js';
-import { SystemClock } from '../platform/system-clock.js';
 import { PaymentSettings } from './payment-settings.js';
 
 /** Per device, not per login: the same key for every tenant, branch and user. */
@@ -14,7 +13,7 @@ export class PaymentSettingsLocalStore {
   ) {}
 
   /** `clock` stamps settings whose stored time is unreadable. */
-  static create(kv: KeyValueStore, clock: Clock = new SystemClock()): Promise<PaymentSettingsLocalStore> {
+  static create(kv: KeyValueStore, clock: Clock): Promise<PaymentSettingsLocalStore> {
     return Promise.resolve(new PaymentSettingsLocalStore(kv, clock));
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { DateTime } from '../time/date-time.js';
 import { _asBool, _isExplicitFalse } from './lenient-readings.js';
 import { PaymentMethodOption, SensitiveActionPolicySettings, TaxSettings } from './payment-settings-parts.js';

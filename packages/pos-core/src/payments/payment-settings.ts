@@ -1,6 +1,5 @@
 import { isJsonObject, readDate, type JsonObject } from '../json/json-rules.js';
 import { nowLocal, type Clock } from '../platform/clock.js';
-import { SystemClock } from '../platform/system-clock.js';
 import type { DateTime } from '../time/date-time.js';
 import { readIntegerOr, readTextOr } from './lenient-readings.js';
 import {
@@ -17,8 +16,6 @@ export const STATIC_QRIS_METHOD_CODE = 'qris_static';
 const DEFAULT_METHODS: readonly PaymentMethodOption[] = Object.freeze([
   new PaymentMethodOption({ code: 'cash', name: 'Cash', enabled: true }),
 ]);
-
-const defaultClock: Clock = new SystemClock();
 
 export interface PaymentSettingsFields {
   version: number;
@@ -56,7 +53,7 @@ export class PaymentSettings {
   }
 
   /** Cash only, no tax, no static QRIS, the default policy; stamped now. */
-  static defaultSettings(clock: Clock = defaultClock): PaymentSettings {
+  static defaultSettings(clock: Clock): PaymentSettings {
     return new PaymentSettings({
       version: 1,
       methods: DEFAULT_METHODS,
@@ -69,13 +66,13 @@ export class PaymentSettings {
   }
 
   /** Reads the backend's "settings" object, whose parts sit in "settings_json". */
-  static fromApiJson(map: JsonObject, clock: Clock = defaultClock): PaymentSettings {
+  static fromApiJson(map: JsonObject, clock: Clock): PaymentSettings {
     const inner = map['settings_json'];
     return PaymentSettings.read(isJsonObject(inner) ? inner : {}, map, clock);
   }
 
   /** Reads what `toLocalJson` wrote: the parts at the top level. */
-  static fromLocalJson(map: JsonObject, clock: Clock = defaultClock): PaymentSettings {
+  static fromLocalJson(map: JsonObject, clock: Clock): PaymentSettings {
     return PaymentSettings.read(map, map, clock);
   }
 

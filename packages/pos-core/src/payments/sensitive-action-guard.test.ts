@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BcryptjsVerifier, FakeBcryptVerifier, type BcryptVerifier } from '../platform/bcrypt-verifier.js';
-import { FakeClock } from '../platform/fake-clock.js';
+import { BcryptjsVerifier, type BcryptVerifier } from '../platform/bcrypt-verifier.js';
+import { FakeBcryptVerifier } from '../testing/fake-bcrypt-verifier.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { DateTime } from '../time/date-time.js';
 import { OfflinePinGuardState } from './offline-pin-guard-records.js';
 import { SensitiveActionPolicySettings } from './payment-settings-parts.js';

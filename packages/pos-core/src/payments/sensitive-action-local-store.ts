@@ -1,7 +1,6 @@
 import { isJsonObject, readText } from '../json/json-rules.js';
 import { nowUtc, type Clock } from '../platform/clock.js';
 import type { KeyValueStore } from '../platform/key-value-store.js';
-import { SystemClock } from '../platform/system-clock.js';
 import { SensitiveActionPolicySettings } from './payment-settings-parts.js';
 import { readWithLegacy } from './stored-text.js';
 import { SensitiveActionApprover, SensitiveActionLocalSnapshot } from './sensitive-action-approver.js';
@@ -17,7 +16,7 @@ export class SensitiveActionLocalStore {
   ) {}
 
   /** `clock` stamps each write's "updated_at". */
-  static create(kv: KeyValueStore, clock: Clock = new SystemClock()): Promise<SensitiveActionLocalStore> {
+  static create(kv: KeyValueStore, clock: Clock): Promise<SensitiveActionLocalStore> {
     return Promise.resolve(new SensitiveActionLocalStore(kv, clock));
   }
 

@@ -15,12 +15,3 @@ export class BcryptjsVerifier implements BcryptVerifier {
     }
   }
 }
-
-/** Test double: hashes are "plain:" + secret, so tests need not pay bcrypt's cost. */
-export class FakeBcryptVerifier implements BcryptVerifier {
-  calls = 0;
-  verify(secret: string, hash: string): Promise<boolean> {
-    this.calls++;
-    return Promise.resolve(hash === `plain:${secret}`);
-  }
-}

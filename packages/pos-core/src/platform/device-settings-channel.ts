@@ -5,14 +5,3 @@ export interface DeviceSettingsChannel {
   /** Answers whatever the host answers (true when the settings opened); may fail. */
   invokeMethod(method: 'openBluetoothSettings'): Promise<unknown>;
 }
-
-export class FakeDeviceSettingsChannel implements DeviceSettingsChannel {
-  calls: string[] = [];
-  answer: unknown = true;
-  failWith: Error | undefined;
-
-  invokeMethod(method: 'openBluetoothSettings'): Promise<unknown> {
-    this.calls.push(method);
-    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(this.answer);
-  }
-}

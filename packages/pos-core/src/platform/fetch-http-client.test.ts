@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from './fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { FetchHttpClient, type FetchFunction, type FetchInit } from './fetch-http-client.js';
 import { NetworkError, RequestTimeoutError } from './http-client.js';
 
@@ -36,7 +36,8 @@ describe('FetchHttpClient failures', () => {
     [nodeFailure('constructor'), 'unknown', 'Network request failed (constructor)'],
     [nodeFailure('toString'), 'unknown', 'Network request failed (toString)'],
   ])('maps %o to a %s network error', async (error, kind, text) => {
-    const failure = await new FetchHttpClient(failingWith(error)).send(request).catch((e: unknown) => e);
+    const http = new FetchHttpClient(failingWith(error), { clock: new FakeClock() });
+    const failure = await http.send(request).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NetworkError);
     expect((failure as NetworkError).kind).toBe(kind);
     expect(String(failure)).toMatch(/\[SocketException\]$/);
@@ -50,7 +51,7 @@ describe('FetchHttpClient failures', () => {
     new TypeError("Headers.append: \"a\nb\" is an invalid header value."),
     new RangeError('boom'),
   ])('lets %o through unchanged: it is no network failure', async (error) => {
-    await expect(new FetchHttpClient(failingWith(error)).send(request)).rejects.toBe(error);
+    await expect(new FetchHttpClient(failingWith(error), { clock: new FakeClock() }).send(request)).rejects.toBe(error);
   });
 
   it('aborts after timeoutMs and reports a time-out, not a network error', async () => {
@@ -78,7 +79,7 @@ describe('FetchHttpClient failures', () => {
       receivers.push(this);
       return Promise.resolve({ status: 204, arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)) });
     };
-    await new FetchHttpClient(strictFetch).send(request);
+    await new FetchHttpClient(strictFetch, { clock: new FakeClock() }).send(request);
     expect(receivers).toEqual([undefined]);
   });
 

@@ -8,7 +8,6 @@ import {
   type HttpResponse,
   type NetworkFailureKind,
 } from './http-client.js';
-import { SystemClock } from './system-clock.js';
 
 /** The parts of a fetch answer the client reads. */
 export interface FetchResponseLike {
@@ -27,8 +26,8 @@ export interface FetchInit {
 export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchResponseLike>;
 
 export interface FetchHttpClientOptions {
-  /** Drives the per-request abort; the host's timers by default. */
-  readonly clock?: Clock;
+  /** Drives the per-request abort. */
+  readonly clock: Clock;
 }
 
 /**
@@ -41,9 +40,9 @@ export class FetchHttpClient implements HttpClient {
 
   constructor(
     private readonly fetchFn: FetchFunction,
-    options: FetchHttpClientOptions = {},
+    options: FetchHttpClientOptions,
   ) {
-    this.clock = options.clock ?? new SystemClock();
+    this.clock = options.clock;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {

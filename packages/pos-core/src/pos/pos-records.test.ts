@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { DateTime } from '../time/date-time.js';
 import { CartItem } from './cart-item.js';
 import { CashierShift } from './cashier-shift.js';

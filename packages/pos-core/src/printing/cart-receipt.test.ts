@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PrinterService } from '../hardware/printer-service.js';
-import { RecordingPrinterDriver } from '../hardware/recording-printer-driver.js';
-import { FakeDeviceSettingsChannel } from '../platform/device-settings-channel.js';
-import { FakeClock } from '../platform/fake-clock.js';
-import { FakeHttpClient } from '../platform/fake-http-client.js';
+import { RecordingPrinterDriver } from '../testing/recording-printer-driver.js';
+import { FakeDeviceSettingsChannel } from '../testing/fake-device-settings-channel.js';
+import { FakeClock } from '../testing/fake-clock.js';
+import { FakeHttpClient } from '../testing/fake-http-client.js';
 import { bytesResponse } from '../platform/http-client.js';
 import { MemoryFileSystem } from '../platform/memory-file-system.js';
-import { FakePermissionService } from '../platform/permission-service.js';
+import { FakePermissionService } from '../testing/fake-permission-service.js';
 import { UnavailableSqlDatabaseFactory } from '../platform/sql-database.js';
 import { CartItem } from '../pos/cart-item.js';
 import { Product } from '../pos/product.js';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { BetterSqliteDatabaseFactory } from '../platform/node/better-sqlite-database-factory.js';
 import type { SqlDatabaseFactory } from '../platform/sql-database.js';
 import { UnavailableSqlDatabaseFactory } from '../platform/sql-database.js';

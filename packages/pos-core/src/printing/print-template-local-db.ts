@@ -23,11 +23,11 @@ export class PrintTemplateLocalDB {
 
   private constructor(
     private readonly db: SqlDatabase | undefined,
-    private readonly clock: Clock | undefined,
+    private readonly clock: Clock,
   ) {}
 
   /** Never fails: any trouble locating or opening the file gives a memory-only store. */
-  static async create(sql: SqlDatabaseFactory, clock?: Clock): Promise<PrintTemplateLocalDB> {
+  static async create(sql: SqlDatabaseFactory, clock: Clock): Promise<PrintTemplateLocalDB> {
     try {
       const dir = await sql.databaseDirectory();
       const db = await sql.open(joinPath(dir, PRINT_TEMPLATE_DB_FILE), {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../json/json-rules.js';
-import { FakeClock } from '../platform/fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { DateTime } from '../time/date-time.js';
 import { ReceiptTemplate } from './receipt-template.js';
 

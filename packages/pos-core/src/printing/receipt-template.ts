@@ -3,7 +3,6 @@ import { decodeJson, isJsonObject, jsonTextForm, parseInteger } from '../json/js
 import { copyJsonValue, ownMember } from '../json/own-members.js';
 import type { Clock } from '../platform/clock.js';
 import { nowLocal } from '../platform/clock.js';
-import { SystemClock } from '../platform/system-clock.js';
 import type { SqlRow, SqlValue } from '../platform/sql-database.js';
 import { DateTime } from '../time/date-time.js';
 
@@ -54,7 +53,6 @@ function buildDefaultTemplateJson(): JsonObject {
   };
 }
 
-const defaultClock: Clock = new SystemClock();
 
 function readVersion(value: unknown): number {
   const text = value === null || value === undefined ? '1' : jsonTextForm(value);
@@ -79,12 +77,12 @@ export class ReceiptTemplate {
     return buildDefaultTemplateJson();
   }
 
-  static defaultTemplate(clock: Clock = defaultClock): ReceiptTemplate {
+  static defaultTemplate(clock: Clock): ReceiptTemplate {
     return new ReceiptTemplate(1, buildDefaultTemplateJson(), nowLocal(clock));
   }
 
   /** From the backend's {"version", "updated_at", "template_json"} object. */
-  static fromApiJson(map: JsonObject, clock: Clock = defaultClock): ReceiptTemplate {
+  static fromApiJson(map: JsonObject, clock: Clock): ReceiptTemplate {
     const doc = ownMember(map, 'template_json');
     // A copy, so the template never shares nested lists with its source.
     const templateJson = isJsonObject(doc) ? (copyJsonValue(doc) as JsonObject) : buildDefaultTemplateJson();
@@ -99,7 +97,7 @@ export class ReceiptTemplate {
    * From a "print_templates" row. A column that holds no JSON text raises
    * `JsonFormatError`: a corrupt store is reported, not papered over.
    */
-  static fromLocalRow(row: SqlRow, clock: Clock = defaultClock): ReceiptTemplate {
+  static fromLocalRow(row: SqlRow, clock: Clock): ReceiptTemplate {
     const raw = ownMember(row, 'template_json');
     const text = raw === null || raw === undefined ? '{}' : jsonTextForm(raw);
     const decoded = decodeJson(text);

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PrinterService } from '../hardware/printer-service.js';
-import { RecordingPrinterDriver } from '../hardware/recording-printer-driver.js';
-import { FakeDeviceSettingsChannel } from '../platform/device-settings-channel.js';
-import { FakeClock } from '../platform/fake-clock.js';
-import { FakeHttpClient } from '../platform/fake-http-client.js';
+import { RecordingPrinterDriver } from '../testing/recording-printer-driver.js';
+import { FakeDeviceSettingsChannel } from '../testing/fake-device-settings-channel.js';
+import { FakeClock } from '../testing/fake-clock.js';
+import { FakeHttpClient } from '../testing/fake-http-client.js';
 import { MemoryFileSystem } from '../platform/memory-file-system.js';
-import { FakePermissionService } from '../platform/permission-service.js';
+import { FakePermissionService } from '../testing/fake-permission-service.js';
 import { UnavailableSqlDatabaseFactory } from '../platform/sql-database.js';
 import { CashierShift } from '../pos/cashier-shift.js';
 import { DateTime } from '../time/date-time.js';

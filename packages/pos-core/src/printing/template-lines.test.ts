@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { RecordingPrinterDriver } from '../hardware/recording-printer-driver.js';
+import { RecordingPrinterDriver } from '../testing/recording-printer-driver.js';
 import {
   alignLabelValueLine,
   alignTrailingValueLine,

@@ -6,6 +6,7 @@ import { DateTime } from '../time/date-time.js';
 import { PromotionEngine, type PromotionEvaluation } from './index.js';
 import { line, promo, settingsOf } from './promotion-test-fixtures.js';
 import { CachedPromotion, PromotionSettings } from './promotion-settings.js';
+import { FakeClock } from '../testing/fake-clock.js';
 
 const now = DateTime.utc(2026, 3, 1, 10, 0);
 const engine = PromotionEngine.shared;
@@ -141,7 +142,8 @@ describe('PromotionEngine properties', () => {
       fc.property(cart, fc.dictionary(fc.string(), fc.jsonValue()), (items, answer) => {
         let settings: PromotionSettings;
         try {
-          settings = PromotionSettings.fromApiJson({ ...answer, promotions: [answer, { rule_json: answer }] });
+          const json = { ...answer, promotions: [answer, { rule_json: answer }] };
+          settings = PromotionSettings.fromApiJson(json, new FakeClock());
         } catch {
           return;
         }

@@ -9,10 +9,10 @@ export class PromotionSettingsLocalStore {
 
   private constructor(
     private readonly kv: KeyValueStore,
-    private readonly clock: Clock | undefined,
+    private readonly clock: Clock,
   ) {}
 
-  static create(kv: KeyValueStore, clock?: Clock): Promise<PromotionSettingsLocalStore> {
+  static create(kv: KeyValueStore, clock: Clock): Promise<PromotionSettingsLocalStore> {
     return Promise.resolve(new PromotionSettingsLocalStore(kv, clock));
   }
 

@@ -10,11 +10,7 @@ import {
   type JsonObject,
 } from '../json/json-rules.js';
 import { nowUtc, type Clock } from '../platform/clock.js';
-import { SystemClock } from '../platform/system-clock.js';
 import type { DateTime } from '../time/date-time.js';
-
-// Readers that are not handed a clock take the host's; tests and the controller pass their own.
-const hostClock: Clock = new SystemClock();
 
 const DEFAULT_PRIORITY = 100;
 
@@ -105,7 +101,7 @@ export class PromotionSettings {
     this.updatedAt = fields.updatedAt.toUtc();
   }
 
-  static empty(clock: Clock = hostClock): PromotionSettings {
+  static empty(clock: Clock): PromotionSettings {
     return new PromotionSettings({ version: 0, items: [], updatedAt: nowUtc(clock) });
   }
 
@@ -113,7 +109,7 @@ export class PromotionSettings {
    * Reads the promotions answer. A "promotions" member that is neither a list nor null
    * throws: such an answer is not a promotion set at all.
    */
-  static fromApiJson(map: JsonObject, clock: Clock = hostClock): PromotionSettings {
+  static fromApiJson(map: JsonObject, clock: Clock): PromotionSettings {
     return new PromotionSettings({
       version: readIntegerOr(map['version'], 0),
       items: readPromotionList(map['promotions'], 'promotions'),
@@ -121,7 +117,7 @@ export class PromotionSettings {
     });
   }
 
-  static fromLocalJson(map: JsonObject, clock: Clock = hostClock): PromotionSettings {
+  static fromLocalJson(map: JsonObject, clock: Clock): PromotionSettings {
     const stored = readDate(map['updated_at']);
     return new PromotionSettings({
       version: readIntegerOr(map['version'], 0),

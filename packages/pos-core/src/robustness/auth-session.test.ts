@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AuthSession, SessionStore } from '../auth/index.js';
 import { JsonFormatError, JsonTypeError, type JsonObject } from '../json/json-rules.js';
 import { createNodeSecretBox } from '../platform/node/node-secret-box.js';
-import { FakeSecretBox, MemoryKeyValueStore, type SecretBox } from '../platform/index.js';
+import { FakeSecretBox } from '../testing/index.js';
+import { MemoryKeyValueStore, type SecretBox } from '../platform/index.js';
 import { RUNS, anyJson, failsOnlyAsAllowed, hostileObject, shapedObject, storedGarbage, textArb } from './json-arbitraries.js';
 import { sessionJson } from './real-fixtures.js';
 

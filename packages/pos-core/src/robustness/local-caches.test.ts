@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProductCatalogLocalStore } from '../catalog/index.js';
 import { JsonFormatError, type JsonObject } from '../json/json-rules.js';
-import { FakeClock } from '../platform/fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
 import { CashierShift, PosCashierTransaction, Product } from '../pos/index.js';
 import { CashierShiftLocalStore } from '../shift/index.js';

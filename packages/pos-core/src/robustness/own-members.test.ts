@@ -8,7 +8,7 @@ import { OutboxEvent } from '../offline/outbox-event.js';
 import { OfflinePinGuardEntry } from '../payments/offline-pin-guard-records.js';
 import { PaymentSettings } from '../payments/payment-settings.js';
 import { SensitiveActionApprover } from '../payments/sensitive-action-approver.js';
-import { FakeClock } from '../platform/fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import {
   CashierShift,
   PosCancelSaleResult,

@@ -14,7 +14,7 @@ import {
   SensitiveActionPolicySettings,
 } from '../payments/index.js';
 import { BcryptjsVerifier } from '../platform/bcrypt-verifier.js';
-import { FakeClock } from '../platform/fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
 import { DateTime } from '../time/date-time.js';
 import {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError, type JsonObject } from '../json/json-rules.js';
-import { FakeClock } from '../platform/fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
 import { CartItem, Product } from '../pos/index.js';
 import { PromotionEngine, PromotionSettings, PromotionSettingsLocalStore } from '../promotions/index.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fake-clock.js';
+import { FakeClock } from '../testing/fake-clock.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
 import { PosCashierTransaction } from '../pos/pos-cashier-transaction.js';
 import { DateTime } from '../time/date-time.js';

@@ -1,4 +1,6 @@
-export type PaperWidthMm = 58 | 80;
+import type { PaperWidthMm } from '@lumo-lite/pos-core';
+
+export type { PaperWidthMm };
 
 /** The thermal paper width the receipts are laid out for. */
 export interface PaperWidthSetting {

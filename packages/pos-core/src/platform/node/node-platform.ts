@@ -1,13 +1,13 @@
 import { webcrypto } from 'node:crypto';
 import { join } from 'node:path';
-import { RecordingPrinterDriver } from '../../hardware/recording-printer-driver.js';
+import { RecordingPrinterDriver } from '../../testing/recording-printer-driver.js';
 import { StaticAppInfo } from '../app-info.js';
 import { BcryptjsVerifier } from '../bcrypt-verifier.js';
-import { FakeDeviceSettingsChannel } from '../device-settings-channel.js';
+import { FakeDeviceSettingsChannel } from '../../testing/fake-device-settings-channel.js';
 import { FetchHttpClient, type FetchFunction } from '../fetch-http-client.js';
 import { MemoryFileSystem } from '../memory-file-system.js';
 import { MemoryKeyValueStore } from '../memory-key-value-store.js';
-import { FakePermissionService } from '../permission-service.js';
+import { FakePermissionService } from '../../testing/fake-permission-service.js';
 import type { Platform } from '../platform.js';
 import { CryptoRandom } from '../random.js';
 import { NoopScreenOrientationLock } from '../screen-orientation.js';

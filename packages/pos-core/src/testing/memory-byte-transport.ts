@@ -1,5 +1,5 @@
 import type { BondedDevice } from '../platform/thermal-printer-driver.js';
-import type { ByteTransport } from './byte-transport.js';
+import type { ByteTransport } from '../hardware/byte-transport.js';
 
 /** In-memory transport: keeps every byte written, and can drop the link on demand. */
 export class MemoryByteTransport implements ByteTransport {

@@ -1,4 +1,4 @@
-import { SEALED_PREFIX, type SecretBox } from './secret-box.js';
+import { SEALED_PREFIX, type SecretBox } from '../platform/secret-box.js';
 
 /**
  * Test double: reversible but not readable at a glance (the text is reversed

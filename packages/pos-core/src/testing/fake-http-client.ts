@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './http-client.js';
-import { textResponse } from './http-client.js';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http-client.js';
+import { textResponse } from '../platform/http-client.js';
 
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

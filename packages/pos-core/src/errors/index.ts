@@ -1,0 +1,2 @@
+export * from './general-exception.js';
+export * from './error-text.js';
