@@ -11,3 +11,4 @@ export * from './recording-printer-driver.js';
 export * from './raster-image.js';
 export * from './escpos-printer-driver.js';
 export * from './preview-printer-driver.js';
+export * from './printable-text.js';
