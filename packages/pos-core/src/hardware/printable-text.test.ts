@@ -31,11 +31,11 @@ describe('toPrintableText', () => {
   it('only ever leaves characters with a byte of 0x20 or above in the page', () => {
     const all = Array.from({ length: 0x3000 }, (_, i) => String.fromCodePoint(i)).join('');
     for (const page of ['cp437', 'cp858'] as PrinterCodePage[]) {
-      for (const ch of toPrintableText(all, page)) {
+      const unsafe = [...toPrintableText(all, page)].filter((ch) => {
         const byte = codePageByte(ch, page);
-        expect(byte, `${page} ${ch}`).toBeGreaterThanOrEqual(0x20);
-        expect(byte).not.toBe(0x7f);
-      }
+        return byte === undefined || byte < 0x20 || byte === 0x7f;
+      });
+      expect(unsafe, page).toEqual([]);
     }
   });
 
