@@ -1,70 +1,79 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type PluginOption } from 'vite';
+import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cspHeadersPlugin } from './scripts/csp-headers.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(process.env.LUMO_BUILD_NUMBER ?? ''),
-  },
-  // The plugins are typed against the workspace's newer Vite; they run on this one.
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: false,
-      manifest: {
-        id: '/',
-        name: 'LUMO Lite',
-        short_name: 'LUMO Lite',
-        description: 'Kasir untuk toko kecil: jual, cetak struk, dan tetap jalan tanpa internet.',
-        lang: 'id',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#F0F2F5',
-        theme_color: '#001529',
-        categories: ['business', 'productivity'],
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm,webmanifest}'],
-        // Worker builds of SQLite that this app never starts.
-        globIgnores: ['**/sqlite3-worker1-*.js', '**/sqlite3-opfs-async-proxy-*.js'],
-        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // The API is never answered from a cache, not even for navigations; neither are the
-        // server's own pages (the QRIS sandbox), which would otherwise open the app instead.
-        navigateFallbackDenylist: [/^\/api\//, /^\/sandbox(\/|$)/, /^\/__sandbox(\/|$)/],
-        cleanupOutdatedCaches: true,
-        // The first visit is already offline-ready: the new worker takes this page over at once.
-        clientsClaim: true,
-        skipWaiting: true,
-        runtimeCaching: [
-          {
-            // Product pictures, so the grid still shows them offline.
-            urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/api/'),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'lumo-product-images',
-              expiration: { maxEntries: 2000, maxAgeSeconds: 30 * 24 * 3600 },
-              cacheableResponse: { statuses: [0, 200] },
+export default defineConfig(({ mode }) => {
+  // The same values the app sees (.env files, then the environment).
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  return {
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD__: JSON.stringify(process.env.LUMO_BUILD_NUMBER ?? ''),
+    },
+    // The plugins are typed against the workspace's newer Vite; they run on this one.
+    plugins: [
+      react(),
+      cspHeadersPlugin({ apiBaseUrl: env.VITE_API_BASE_URL, imageOrigins: env.LUMO_IMAGE_ORIGINS }),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        manifest: {
+          id: '/',
+          name: 'LUMO Lite',
+          short_name: 'LUMO Lite',
+          description: 'Kasir untuk toko kecil: jual, cetak struk, dan tetap jalan tanpa internet.',
+          lang: 'id',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#F0F2F5',
+          theme_color: '#001529',
+          categories: ['business', 'productivity'],
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm,webmanifest}'],
+          // Worker builds of SQLite that this app never starts.
+          globIgnores: ['**/sqlite3-worker1-*.js', '**/sqlite3-opfs-async-proxy-*.js'],
+          maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          // The API is never answered from a cache, not even for navigations; neither are the
+          // server's own pages (the QRIS sandbox), which would otherwise open the app instead.
+          navigateFallbackDenylist: [/^\/api\//, /^\/sandbox(\/|$)/, /^\/__sandbox(\/|$)/],
+          cleanupOutdatedCaches: true,
+          // The first visit is already offline-ready: the new worker takes this page over at once.
+          clientsClaim: true,
+          skipWaiting: true,
+          runtimeCaching: [
+            {
+              // Product pictures, so the grid still shows them offline.
+              urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/api/'),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'lumo-product-images',
+                expiration: { maxEntries: 2000, maxAgeSeconds: 30 * 24 * 3600 },
+                // Only real answers: an opaque one (another origin without CORS) counts as megabytes of quota.
+                cacheableResponse: { statuses: [200] },
+              },
             },
-          },
-        ],
-      },
-    }),
-  ] as unknown as PluginOption[],
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
-  server: { proxy: { '/api': { target: process.env.LUMO_API_PROXY ?? 'http://127.0.0.1:8787', changeOrigin: true } } },
+          ],
+        },
+      }),
+    ] as unknown as PluginOption[],
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+    server: {
+      proxy: { '/api': { target: process.env.LUMO_API_PROXY ?? 'http://127.0.0.1:8787', changeOrigin: true } },
+    },
+  };
 });

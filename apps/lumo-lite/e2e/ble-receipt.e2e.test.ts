@@ -203,7 +203,9 @@ describe('Web Bluetooth receipt printing in Chromium', () => {
     expect(Buffer.from(received).equals(Buffer.from(await expectedBytes(logo)))).toBe(true);
 
     const printout = decodeEscPos(received);
-    expect(printout.resets).toBe(1);
+    // On connect, then at the start of the receipt and of the report.
+    expect(printout.resets).toBe(3);
+    expect(printout.codeTables).toEqual([0, 0]);
     expect(printout.rasters).toHaveLength(2);
     for (const raster of printout.rasters) {
       expect([raster.widthDots, raster.heightDots]).toEqual([384, 24]);

@@ -92,7 +92,9 @@ describe('EscPosPrinterDriver bytes, read back by an independent decoder', () =>
     });
 
     const printout = decodeEscPos(transport.bytes());
-    expect(printout.resets).toBe(1);
+    // Once on connect, once at the start of the job; the code table is chosen once.
+    expect(printout.resets).toBe(2);
+    expect(printout.codeTables).toEqual([0]);
     expect(printout.items[0]?.kind).toBe('raster');
     const raster = printout.rasters[0];
     expect(raster).toBeDefined();

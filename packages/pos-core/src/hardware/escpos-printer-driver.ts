@@ -2,7 +2,10 @@ import type ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { ImageDecoder } from '../platform/image-decoder.js';
 import type { BondedDevice, PrintAlign, PrintSize, ThermalPrinterDriver } from '../platform/thermal-printer-driver.js';
 import type { ByteTransport } from './byte-transport.js';
-import type { PaperWidthMm } from './printer-settings-store.js';
+import type { PrinterCodePage } from './printable-text.js';
+import { chooseJobCodePage, toPrintableText } from './printable-text.js';
+import type { PrintJobAware, PrintJobEnd } from './print-job.js';
+import type { PaperWidthMm, PrinterJobSettings } from './printer-settings-store.js';
 import { DEFAULT_PAPER_WIDTH_MM } from './printer-settings-store.js';
 import { fitImageToPaper } from './raster-image.js';
 
@@ -14,6 +17,8 @@ export const PAPER_GEOMETRY: Readonly<Record<PaperWidthMm, { dots: number; colum
 
 const ALIGN_NAMES = ['left', 'center', 'right'] as const;
 const LF = 0x0a;
+/** Lines fed before the cut, so the last printed line clears the cutter. */
+const FEED_BEFORE_CUT = 4;
 
 type EncoderClass = typeof ReceiptPrinterEncoder;
 let encoderModule: Promise<EncoderClass> | undefined;
@@ -31,23 +36,36 @@ export interface EscPosPrinterDriverOptions {
   readonly transport: ByteTransport;
   readonly imageDecoder: ImageDecoder;
   readonly paperWidthMm?: PaperWidthMm;
+  /** Read at the start of every job; without it: no cut, cp437 only. */
+  readonly settings?: PrinterJobSettings;
+}
+
+/** The encoder of one job: it remembers the code page it already selected, so it is sent once. */
+interface JobEncoder {
+  readonly encoder: ReceiptPrinterEncoder;
+  readonly codePage: PrinterCodePage;
+  readonly cutPaper: boolean;
 }
 
 /**
  * The thermal-printer driver for ESC/POS printers: every call becomes command
  * bytes sent through the transport as soon as it is made. Size 1 is normal
  * text, 2 bold double height, 3 bold double width and height; images are
- * dithered into one `GS v 0` raster as wide as the paper.
+ * dithered into one `GS v 0` raster as wide as the paper. Each job starts with
+ * `ESC @` and prints in one code page; text is made printable first.
  */
-export class EscPosPrinterDriver implements ThermalPrinterDriver {
+export class EscPosPrinterDriver implements ThermalPrinterDriver, PrintJobAware {
   private readonly transport: ByteTransport;
   private readonly imageDecoder: ImageDecoder;
+  private readonly settings: PrinterJobSettings | undefined;
+  private job: JobEncoder | undefined;
   /** Can change at any time (a settings choice); the next call uses it. */
   paperWidthMm: PaperWidthMm;
 
   constructor(options: EscPosPrinterDriverOptions) {
     this.transport = options.transport;
     this.imageDecoder = options.imageDecoder;
+    this.settings = options.settings;
     this.paperWidthMm = options.paperWidthMm ?? DEFAULT_PAPER_WIDTH_MM;
   }
 
@@ -59,6 +77,11 @@ export class EscPosPrinterDriver implements ThermalPrinterDriver {
     return PAPER_GEOMETRY[this.paperWidthMm].columns;
   }
 
+  /** The code page text is printed in now (the job's, or the settings' for loose lines). */
+  get codePage(): PrinterCodePage {
+    return this.job?.codePage ?? chooseJobCodePage(this.settings?.getCodePages() ?? []);
+  }
+
   isOn(): Promise<unknown> {
     return this.transport.isAvailable();
   }
@@ -67,16 +90,18 @@ export class EscPosPrinterDriver implements ThermalPrinterDriver {
     return this.transport.knownDevices();
   }
 
-  /** Connects and resets the printer, so styles left by an earlier job cannot leak in. */
+  /** Connects and resets the printer; lines printed outside a job start from this state. */
   async connect(device: BondedDevice): Promise<void> {
     const address = device.address ?? '';
     if (address === '') throw new Error('Printer has no address');
     const Encoder = await loadEncoder();
     await this.transport.connect(address);
-    await this.transport.write(newEncoder(Encoder, this.columns).initialize().encode());
+    this.job = undefined;
+    await this.transport.write(this.startJob(Encoder));
   }
 
   disconnect(): Promise<void> {
+    this.job = undefined;
     return this.transport.disconnect();
   }
 
@@ -84,8 +109,27 @@ export class EscPosPrinterDriver implements ThermalPrinterDriver {
     return Promise.resolve(this.transport.isConnected());
   }
 
+  /** Resets the printer, so styles a job left on (italic by raw bytes, size) cannot reach the next. */
+  async beginPrintJob(): Promise<void> {
+    const Encoder = await loadEncoder();
+    await this.transport.write(this.startJob(Encoder));
+  }
+
+  /** Cuts after a job that printed to its end, when the printer is set to. */
+  async endPrintJob(end?: PrintJobEnd): Promise<void> {
+    const job = this.job;
+    if (!job || end?.completed !== true || !job.cutPaper) return;
+    await this.transport.write(withoutTrailingFeed(job.encoder.cut('partial').encode()));
+  }
+
   async printCustom(text: string, size: PrintSize, align: PrintAlign): Promise<void> {
-    await this.transport.write(await encodeTextLine(text, size, align, this.columns));
+    const job = this.job ?? (await this.looseJob());
+    const encoder = job.encoder.align(ALIGN_NAMES[align] ?? 'left');
+    if (size === 3) encoder.bold(true).size(2, 2);
+    else if (size === 2) encoder.bold(true).size(1, 2);
+    encoder.line(toPrintableText(text, job.codePage));
+    if (size === 3 || size === 2) encoder.bold(false).size(1, 1);
+    await this.transport.write(encoder.encode());
   }
 
   printNewLine(): Promise<void> {
@@ -101,18 +145,31 @@ export class EscPosPrinterDriver implements ThermalPrinterDriver {
   writeBytes(bytes: Uint8Array): Promise<void> {
     return this.transport.write(bytes);
   }
+
+  /** Settings are read here, so a changed choice applies from the next job on. */
+  private startJob(Encoder: EncoderClass): Uint8Array {
+    const codePage = chooseJobCodePage(this.settings?.getCodePages() ?? []);
+    const encoder = newEncoder(Encoder, this.columns).initialize().codepage(codePage);
+    this.job = { encoder, codePage, cutPaper: this.settings?.getCutPaper() === true };
+    return encoder.encode();
+  }
+
+  /** A line printed without connect (a driver handed an open transport): no reset, same code page rules. */
+  private async looseJob(): Promise<JobEncoder> {
+    const Encoder = await loadEncoder();
+    const codePage = chooseJobCodePage(this.settings?.getCodePages() ?? []);
+    const job = { encoder: newEncoder(Encoder, this.columns).codepage(codePage), codePage, cutPaper: false };
+    this.job = job;
+    return job;
+  }
 }
 
 function newEncoder(Encoder: EncoderClass, columns: number): ReceiptPrinterEncoder {
-  return new Encoder({ language: 'esc-pos', columns, imageMode: 'raster', newline: '\n' });
+  return new Encoder({ language: 'esc-pos', columns, imageMode: 'raster', newline: '\n', feedBeforeCut: FEED_BEFORE_CUT });
 }
 
-/** One line of text; the encoder pads it to the alignment and resets bold and size after it. */
-export async function encodeTextLine(text: string, size: PrintSize, align: PrintAlign, columns: number): Promise<Uint8Array> {
-  const encoder = newEncoder(await loadEncoder(), columns).align(ALIGN_NAMES[align] ?? 'left');
-  if (size === 3) encoder.bold(true).size(2, 2);
-  else if (size === 2) encoder.bold(true).size(1, 2);
-  return encoder.line(text).encode();
+function withoutTrailingFeed(bytes: Uint8Array): Uint8Array {
+  return bytes[bytes.length - 1] === LF ? bytes.subarray(0, bytes.length - 1) : bytes;
 }
 
 /** An image already fitted to the paper, as a dithered `GS v 0` raster without the encoder's trailing feed. */
@@ -123,5 +180,5 @@ export async function encodeRasterImage(
   const bytes = newEncoder(await loadEncoder(), columns)
     .image({ data: image.data, width: image.width, height: image.height }, image.width, image.height, 'atkinson')
     .encode();
-  return bytes[bytes.length - 1] === LF ? bytes.subarray(0, bytes.length - 1) : bytes;
+  return withoutTrailingFeed(bytes);
 }

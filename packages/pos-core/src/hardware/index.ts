@@ -9,3 +9,4 @@ export * from './byte-transport.js';
 export * from './raster-image.js';
 export * from './escpos-printer-driver.js';
 export * from './preview-printer-driver.js';
+export * from './printable-text.js';

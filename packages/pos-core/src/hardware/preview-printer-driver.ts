@@ -4,7 +4,10 @@ import type { ImageDecoder, ImageFormat } from '../platform/image-decoder.js';
 import { sniffImageFormat } from '../platform/image-decoder.js';
 import type { BondedDevice, PrintAlign, PrintSize, ThermalPrinterDriver } from '../platform/thermal-printer-driver.js';
 import type { DateTime } from '../time/date-time.js';
+import type { PrinterCodePage } from './printable-text.js';
+import { chooseJobCodePage, toPrintableText } from './printable-text.js';
 import type { PrintJobAware, PrintJobKind } from './print-job.js';
+import type { PrinterJobSettings } from './printer-settings-store.js';
 
 export const PREVIEW_PRINTER_NAME = 'Printer Pratinjau';
 export const PREVIEW_PRINTER_ADDRESS = 'preview-printer';
@@ -47,6 +50,8 @@ export interface PreviewPrinterDriverOptions {
   readonly keep?: number;
   /** Characters per line of the simulated paper (32 for 58 mm, 48 for 80 mm). */
   readonly columns?: number;
+  /** The code pages of the printer the preview stands for; text is shown as that paper would print it. */
+  readonly settings?: Pick<PrinterJobSettings, 'getCodePages'>;
 }
 
 /**
@@ -57,6 +62,7 @@ export interface PreviewPrinterDriverOptions {
 export class PreviewPrinterDriver implements ThermalPrinterDriver, PrintJobAware {
   private connectedFlag = false;
   private italic = false;
+  private jobCodePage: PrinterCodePage | undefined;
   private nextId = 1;
   private list: PaperReceipt[] = [];
   private open: { id: number; kind: PaperReceipt['kind']; startedAt: DateTime; lines: PaperLine[] } | undefined;
@@ -131,16 +137,23 @@ export class PreviewPrinterDriver implements ThermalPrinterDriver, PrintJobAware
     return Promise.resolve(this.connectedFlag);
   }
 
+  /** The code page text is shown in: the job's, else the one a job would choose now. */
+  get codePage(): PrinterCodePage {
+    return this.jobCodePage ?? chooseJobCodePage(this.options.settings?.getCodePages() ?? []);
+  }
+
   beginPrintJob(kind: PrintJobKind): void {
     this.closeOpen();
     this.startReceipt(kind);
     this.italic = false;
+    this.jobCodePage = chooseJobCodePage(this.options.settings?.getCodePages() ?? []);
     this.changed();
   }
 
   endPrintJob(): void {
     this.closeOpen();
     this.italic = false;
+    this.jobCodePage = undefined;
     this.changed();
   }
 
@@ -165,7 +178,7 @@ export class PreviewPrinterDriver implements ThermalPrinterDriver, PrintJobAware
 
   printCustom(text: string, size: PrintSize, align: PrintAlign): Promise<void> {
     this.requireConnected();
-    this.append({ kind: 'text', text, size, align, bold: size >= 2, italic: this.italic });
+    this.append({ kind: 'text', text: toPrintableText(text, this.codePage), size, align, bold: size >= 2, italic: this.italic });
     return Promise.resolve();
   }
 

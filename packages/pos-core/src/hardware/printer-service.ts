@@ -120,23 +120,28 @@ export class PrinterService {
     return this.runJob('shift', (context) => printShiftSettlement(context, cashierName, shift, template));
   }
 
-  /** Lets a driver that cares (the preview) see where one printout starts and ends. */
+  /**
+   * Lets a driver that cares see where one printout starts and ends: the
+   * preview keeps receipts apart, the ESC/POS driver resets and cuts.
+   */
   private async runJob(kind: PrintJobKind, job: (context: PrintContext) => Promise<void>): Promise<void> {
     const driver = this.printer;
     if (!isPrintJobAware(driver)) return job(this.context);
     let started = false;
+    let completed = false;
     const context: PrintContext = {
       ...this.context,
       ensureReadyToPrint: async () => {
         await this.ensureReadyToPrint();
-        driver.beginPrintJob(kind);
+        await driver.beginPrintJob(kind);
         started = true;
       },
     };
     try {
       await job(context);
+      completed = true;
     } finally {
-      if (started) driver.endPrintJob();
+      if (started) await driver.endPrintJob({ completed });
     }
   }
 

@@ -49,6 +49,8 @@ export interface DecodedPrintout {
   readonly resets: number;
   /** Code tables chosen with ESC t, in order. */
   readonly codeTables: readonly number[];
+  /** Paper cuts (GS V), with the text line count before each. */
+  readonly cuts: readonly { readonly afterLines: number; readonly partial: boolean }[];
   readonly textLines: readonly PaperTextLine[];
   readonly rasters: readonly PaperRaster[];
 }
@@ -71,17 +73,29 @@ function freshState(): State {
   return { bold: false, italic: false, widthScale: 1, heightScale: 1, justification: 0 };
 }
 
-/** Code page 437 is the power-on table; ASCII is all these receipts need beyond it. */
-function charFor(byte: number): string {
+/** Bytes 0x80 to 0xFF of the code tables these printouts use, by their `ESC t` number (0 is the power-on table). */
+const CODE_TABLES: Readonly<Record<number, string>> = {
+  0:
+    'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀' +
+    'αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0',
+  19:
+    'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜø£Ø×ƒáíóúñÑªº¿®¬½¼¡«»░▒▓│┤ÁÂÀ©╣║╗╝¢¥┐└┴┬├─┼ãÃ╚╔╩╦╠═╬¤ðÐÊËÈ€ÍÎÏ┘┌█▄¦Ì▀' +
+    'ÓßÔÒõÕµþÞÚÛÙýÝ¯´\u00ad±‗¾¶§÷¸°¨·¹³²■\u00a0',
+};
+
+function charFor(byte: number, table: number): string {
   if (byte >= 0x20 && byte < 0x7f) return String.fromCharCode(byte);
-  const cp437: Record<number, string> = { 0x82: 'é', 0x81: 'ü', 0x84: 'ä', 0x94: 'ö', 0xe1: 'ß' };
-  return cp437[byte] ?? '\uFFFD';
+  const high = CODE_TABLES[table];
+  if (high === undefined) throw new Error(`Unknown code table ${table}`);
+  return byte >= 0x80 ? [...high][byte - 0x80] ?? '\uFFFD' : '\uFFFD';
 }
 
 export function decodeEscPos(bytes: Uint8Array): DecodedPrintout {
   const items: PaperItem[] = [];
   const codeTables: number[] = [];
+  const cuts: { afterLines: number; partial: boolean }[] = [];
   let resets = 0;
+  let table = 0;
   let state = freshState();
   let segments: TextSegment[] = [];
   let lineJustification: 0 | 1 | 2 = 0;
@@ -126,6 +140,7 @@ export function decodeEscPos(bytes: Uint8Array): DecodedPrintout {
       if (cmd === 0x40) {
         // ESC @ initialise
         state = freshState();
+        table = 0;
         resets++;
         i += 2;
       } else if (cmd === 0x45) {
@@ -141,6 +156,7 @@ export function decodeEscPos(bytes: Uint8Array): DecodedPrintout {
       } else if (cmd === 0x74) {
         need(3);
         codeTables.push(at(i + 2));
+        table = at(i + 2);
         i += 3;
       } else if (cmd === 0x4d || cmd === 0x2d || cmd === 0x47 || cmd === 0x21 || cmd === 0x33) {
         // font, underline, double-strike, print mode, line spacing: one argument, no effect checked here
@@ -184,6 +200,13 @@ export function decodeEscPos(bytes: Uint8Array): DecodedPrintout {
         if (segments.length > 0) endLine();
         items.push({ kind: 'raster', widthDots: widthBytes * 8, heightDots, dots });
         i += 8 + size;
+      } else if (cmd === 0x56) {
+        // GS V m (cut), GS V m n (feed n and cut) for m = 65, 66
+        need(3);
+        const m = at(i + 2);
+        if (segments.length > 0) endLine();
+        cuts.push({ afterLines: items.filter((x) => x.kind === 'text').length, partial: m === 1 || m === 49 || m === 66 });
+        i += m === 65 || m === 66 ? 4 : 3;
       } else if (cmd === 0x42 || cmd === 0x4c) {
         need(3);
         i += cmd === 0x4c ? 4 : 3;
@@ -198,7 +221,7 @@ export function decodeEscPos(bytes: Uint8Array): DecodedPrintout {
     } else if (b < 0x20) {
       throw new Error(`Unexpected control byte 0x${b.toString(16)} at byte ${i}`);
     } else {
-      push(charFor(b));
+      push(charFor(b, table));
       i++;
     }
   }
@@ -207,6 +230,7 @@ export function decodeEscPos(bytes: Uint8Array): DecodedPrintout {
     items,
     resets,
     codeTables,
+    cuts,
     textLines: items.filter((x): x is PaperTextLine => x.kind === 'text'),
     rasters: items.filter((x): x is PaperRaster => x.kind === 'raster'),
   };

@@ -64,10 +64,11 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
   const imageDecoder = new WebImageDecoder();
   const transport = new WebBluetoothTransport();
   const hasBluetooth = typeof navigator !== 'undefined' && 'bluetooth' in navigator;
-  const escPos = hasBluetooth ? new EscPosPrinterDriver({ transport, imageDecoder }) : undefined;
-  const preview = new PreviewPrinterDriver({ clock, imageDecoder, keep: 20 });
-  const printerDriver = new BrowserPrinterDriver(preview, escPos);
+  // Both drivers read cut and code pages from the stored settings at the start of each job.
   const printerSettings = await PrinterSettingsStore.create(keyValueStore);
+  const escPos = hasBluetooth ? new EscPosPrinterDriver({ transport, imageDecoder, settings: printerSettings }) : undefined;
+  const preview = new PreviewPrinterDriver({ clock, imageDecoder, keep: 20, settings: printerSettings });
+  const printerDriver = new BrowserPrinterDriver(preview, escPos);
   const paperWidth = new StoredPaperWidthSetting(printerSettings, (width) => {
     if (escPos) escPos.paperWidthMm = width;
   });

@@ -5,6 +5,7 @@ import {
   type PreviewPrinterDriver,
   type PrintAlign,
   type PrintJobAware,
+  type PrintJobEnd,
   type PrintJobKind,
   type PrintSize,
   type ThermalPrinterDriver,
@@ -80,12 +81,12 @@ export class BrowserPrinterDriver implements ThermalPrinterDriver, PrintJobAware
     return this.require().writeBytes(bytes);
   }
 
-  beginPrintJob(kind: PrintJobKind): void {
-    if (this.active && isPrintJobAware(this.active)) this.active.beginPrintJob(kind);
+  async beginPrintJob(kind: PrintJobKind): Promise<void> {
+    if (this.active && isPrintJobAware(this.active)) await this.active.beginPrintJob(kind);
   }
 
-  endPrintJob(): void {
-    if (this.active && isPrintJobAware(this.active)) this.active.endPrintJob();
+  async endPrintJob(end?: PrintJobEnd): Promise<void> {
+    if (this.active && isPrintJobAware(this.active)) await this.active.endPrintJob(end);
   }
 
   private require(): ThermalPrinterDriver {
