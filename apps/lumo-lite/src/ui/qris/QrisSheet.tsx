@@ -11,10 +11,10 @@ import Refresh from '@mui/icons-material/Refresh';
 import Check from '@mui/icons-material/Check';
 import type { PosSalePaymentStatus, PosSaleResult } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
-import { useMounted } from '../use-mounted.js';
+import { useMounted } from '../kit/use-mounted.js';
 import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-action-authorizer.js';
 import { _formatRupiah } from '../format/rupiah.js';
-import { StatusChip } from '../transactions/StatusChip.js';
+import { StatusChip } from '../kit/StatusChip.js';
 import { COLORS } from '../theme.js';
 import { QrisFramedImage } from './QrisFramedImage.js';
 import {

@@ -6,7 +6,7 @@ import Logout from '@mui/icons-material/Logout';
 import type { LiteController } from '../lite-controller.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import { ReceiptPreviewDialog } from '../receipt/ReceiptPreviewDialog.js';
-import { useDialogs } from '../shell/dialog-context.js';
+import { useDialogs } from '../kit/dialog-context.js';
 import { useController } from '../use-controller.js';
 import { PaymentMethodsCard, SessionCard } from './InfoCards.js';
 import { PaperWidthChoice } from './PaperWidthChoice.js';

@@ -6,13 +6,13 @@ import { TransactionsTab } from '../transactions/TransactionsTab.js';
 import { SettingsTab } from '../settings/SettingsTab.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
-import { DialogHost } from './DialogHost.js';
+import { DialogHost } from '../kit/DialogHost.js';
 import { HomePage } from './HomePage.js';
 import { LoadingScreen } from './LoadingScreen.js';
 import { LoginPage } from './LoginPage.js';
-import { MessageBarHost, type MessageBarPlacement } from './MessageBarHost.js';
-import { MessageBarQueue } from './message-bar-queue.js';
-import { MessageBarScheduler } from './message-bar-scheduler.js';
+import { MessageBarHost, type MessageBarPlacement } from '../kit/MessageBarHost.js';
+import { MessageBarQueue } from '../kit/message-bar-queue.js';
+import { MessageBarScheduler } from '../kit/message-bar-scheduler.js';
 
 export interface LiteRootProps {
   readonly controller: LiteController;
