@@ -12,6 +12,7 @@ import { alpha } from '@mui/material/styles';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { SensitiveActionApprover } from '@lumo-lite/pos-core';
 import { COLORS } from '../theme.js';
+import { useRunAction } from '../kit/run-action.js';
 import { approverLabel, validateApprovalPin } from './pin-check.js';
 
 export interface AuthorizationDialogProps {
@@ -39,6 +40,7 @@ export function AuthorizationDialog({ open, title, withNote, approvers, onCancel
   const [checked, setChecked] = useState(false);
   const [busy, setBusy] = useState(false);
   const pinRef = useRef<HTMLInputElement>(null);
+  const run = useRunAction();
 
   const submit = async () => {
     if (busy) return;
@@ -88,7 +90,7 @@ export function AuthorizationDialog({ open, title, withNote, approvers, onCancel
           sx={{ pt: 1 }}
           onSubmit={(event) => {
             event.preventDefault();
-            void submit();
+            run(submit);
           }}
         >
           <TextField
@@ -144,7 +146,7 @@ export function AuthorizationDialog({ open, title, withNote, approvers, onCancel
         <Button onClick={onCancel} disabled={busy} sx={{ minHeight: 44, px: 2, color: COLORS.grey }}>
           Batal
         </Button>
-        <Button variant="contained" onClick={() => void submit()} disabled={busy} sx={{ minHeight: 44, px: 3 }}>
+        <Button variant="contained" onClick={() => run(submit)} disabled={busy} sx={{ minHeight: 44, px: 3 }}>
           {busy ? 'Memeriksa...' : 'Otorisasi'}
         </Button>
       </DialogActions>

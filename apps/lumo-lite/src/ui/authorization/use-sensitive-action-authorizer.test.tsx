@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GeneralException, SensitiveActionApprover } from '@lumo-lite/pos-core';
-import { DialogHost } from '../shell/DialogHost.js';
-import { MessageBarContext } from '../shell/message-bar-context.js';
-import { MessageBarQueue } from '../shell/message-bar-queue.js';
+import { DialogHost } from '../kit/DialogHost.js';
+import { MessageBarContext } from '../kit/message-bar-context.js';
+import { MessageBarQueue } from '../kit/message-bar-queue.js';
 import type { SensitiveApprovalResult } from './authorization-request.js';
 import { useSensitiveActionAuthorizer, type SensitiveActionAuthorizer } from './use-sensitive-action-authorizer.js';
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import { errorText } from '../error-text.js';
-import { useDialogs } from '../shell/dialog-context.js';
-import { useMessageBar } from '../shell/message-bar-context.js';
-import { useMounted } from '../use-mounted.js';
+import { useDialogs } from '../kit/dialog-context.js';
+import { useMessageBar } from '../kit/message-bar-context.js';
+import { useMounted } from '../kit/use-mounted.js';
 import { AuthorizationDialog } from './AuthorizationDialog.js';
 import {
   AUTHORIZATION_REFUSED_TEXT,

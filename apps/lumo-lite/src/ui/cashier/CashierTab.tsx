@@ -6,10 +6,11 @@ import Search from '@mui/icons-material/Search';
 import type { CartItem, PosSaleResult, Product } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
-import { useDialogs } from '../shell/dialog-context.js';
-import { useMounted } from '../use-mounted.js';
+import { useDialogs } from '../kit/dialog-context.js';
+import { useMounted } from '../kit/use-mounted.js';
+import { useRunAction } from '../kit/run-action.js';
 import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-action-authorizer.js';
-import { CashSheet } from '../cash/CashSheet.js';
+import { CashSheet } from './CashSheet.js';
 import { QrisSheet } from '../qris/QrisSheet.js';
 import { CartBar } from './CartBar.js';
 import { ProductGrid } from './ProductGrid.js';
@@ -17,18 +18,17 @@ import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
 
 export interface CashierTabProps {
   readonly controller: LiteController;
-  readonly search: string;
-  readonly onSearchChange: (text: string) => void;
   readonly cartExpanded: boolean;
   readonly onToggleCart: () => void;
   readonly onCollapseCart: () => void;
 }
 
 /** The first tab: search, product grid and the cart panel. */
-export function CashierTab({ controller, search, onSearchChange, cartExpanded, onToggleCart, onCollapseCart }: CashierTabProps) {
+export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseCart }: CashierTabProps) {
   useController(controller);
   const dialogs = useDialogs();
   const mounted = useMounted();
+  const run = useRunAction();
   const authorizer = useSensitiveActionAuthorizer(controller);
   const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
   // The same list until the catalog or the query changes, so the grid skips the other notifications.
@@ -58,11 +58,9 @@ export function CashierTab({ controller, search, onSearchChange, cartExpanded, o
           size="small"
           label="Cari produk"
           placeholder="Nama / SKU / barcode"
-          value={search}
-          onChange={(e) => {
-            onSearchChange(e.target.value);
-            controller.setSearchQuery(e.target.value);
-          }}
+          value={controller.searchQuery}
+          // The controller notifies at once, so the field shows the keystroke in the same render.
+          onChange={(e) => controller.setSearchQuery(e.target.value)}
           slotProps={{
             htmlInput: { type: 'search', enterKeyHint: 'search', autoComplete: 'off' },
             input: {
@@ -90,11 +88,11 @@ export function CashierTab({ controller, search, onSearchChange, cartExpanded, o
         controller={controller}
         isExpanded={cartExpanded}
         onToggleExpanded={onToggleCart}
-        onClearCart={() => void requestClearCart(controller, requestSensitiveAuthorization)}
-        onRemoveItem={(line: CartItem) => void requestRemoveCartItem(controller, line, requestSensitiveAuthorization)}
-        onPayCash={() => void openCashSheet()}
-        onPayQris={() => void startQris(() => controller.checkoutQris())}
-        onPayStaticQris={() => void startQris(() => controller.checkoutStaticQris())}
+        onClearCart={() => run(() => requestClearCart(controller, requestSensitiveAuthorization))}
+        onRemoveItem={(line: CartItem) => run(() => requestRemoveCartItem(controller, line, requestSensitiveAuthorization))}
+        onPayCash={() => run(openCashSheet)}
+        onPayQris={() => run(() => startQris(() => controller.checkoutQris()))}
+        onPayStaticQris={() => run(() => startQris(() => controller.checkoutStaticQris()))}
       />
     </Box>
   );

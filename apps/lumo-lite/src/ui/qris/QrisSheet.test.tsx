@@ -4,9 +4,9 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BcryptjsVerifier } from '@lumo-lite/pos-core';
 import { CASHIER, DeviceRig, ScriptedBackend } from '../../controller/controller-test-kit.js';
-import { DialogHost } from '../shell/DialogHost.js';
-import { MessageBarContext } from '../shell/message-bar-context.js';
-import { MessageBarQueue } from '../shell/message-bar-queue.js';
+import { DialogHost } from '../kit/DialogHost.js';
+import { MessageBarContext } from '../kit/message-bar-context.js';
+import { MessageBarQueue } from '../kit/message-bar-queue.js';
 import { QrisSheet } from './QrisSheet.js';
 
 const rigs: DeviceRig[] = [];

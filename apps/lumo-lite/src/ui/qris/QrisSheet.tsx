@@ -11,10 +11,13 @@ import Refresh from '@mui/icons-material/Refresh';
 import Check from '@mui/icons-material/Check';
 import type { PosSalePaymentStatus, PosSaleResult } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
-import { useMounted } from '../use-mounted.js';
+import { useMounted } from '../kit/use-mounted.js';
+import { useMessageBar } from '../kit/message-bar-context.js';
+import { useRunAction } from '../kit/run-action.js';
+import { errorText } from '../error-text.js';
 import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-action-authorizer.js';
 import { _formatRupiah } from '../format/rupiah.js';
-import { StatusChip } from '../transactions/StatusChip.js';
+import { StatusChip } from '../kit/StatusChip.js';
 import { COLORS } from '../theme.js';
 import { QrisFramedImage } from './QrisFramedImage.js';
 import {
@@ -37,6 +40,8 @@ export interface QrisSheetProps {
 /** Shows the QRIS code, follows the payment status and closes itself once paid. */
 export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
   const mounted = useMounted();
+  const showMessage = useMessageBar();
+  const run = useRunAction();
   const authorizer = useSensitiveActionAuthorizer(controller);
   const [status, setStatus] = useState(() => sale.paymentStatus.trim().toLowerCase());
   const [statusLabel, setStatusLabel] = useState(() => sale.paymentStatus.trim() || 'pending');
@@ -96,13 +101,19 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
       if (live.current.checking || !mounted.current || closed.current) return;
       live.current.checking = true;
       setIsChecking(true);
-      const record = await controller.refreshPaymentStatus(sale.saleId);
+      let record: PosSalePaymentStatus | undefined;
+      try {
+        record = await controller.refreshPaymentStatus(sale.saleId);
+      } catch (error) {
+        // Counted like a check that found nothing, so the automatic checks still come to an end.
+        if (mounted.current && !closed.current) showMessage(errorText(error));
+      }
       if (!mounted.current || closed.current) return;
       applyCheck(record, manual);
       live.current.checking = false;
       setIsChecking(false);
     },
-    [controller, sale.saleId, mounted, applyCheck],
+    [controller, sale.saleId, mounted, applyCheck, showMessage],
   );
 
   useEffect(() => {
@@ -218,7 +229,7 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
           </Typography>
           <StatusChip label={statusLabel} color={_qrisStatusColor(status)} />
           <Tooltip title="Tutup">
-            <IconButton aria-label="Tutup" onClick={() => void cancelCheckoutAndClose()}>
+            <IconButton aria-label="Tutup" onClick={() => run(cancelCheckoutAndClose)}>
               <Close />
             </IconButton>
           </Tooltip>
@@ -230,7 +241,7 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
           </Typography>
         )}
         {isStatic ? (
-          <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => void completeStatic()} sx={{ mt: 2, minHeight: 56 }}>
+          <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => run(completeStatic)} sx={{ mt: 2, minHeight: 56 }}>
             Selesai
           </Button>
         ) : (
@@ -240,7 +251,7 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
               variant="contained"
               startIcon={<Refresh />}
               disabled={isChecking}
-              onClick={() => void checkStatus(true)}
+              onClick={() => run(() => checkStatus(true))}
               sx={{ mt: 2, minHeight: 56 }}
             >
               {isChecking ? 'Cek...' : 'Cek Status'}

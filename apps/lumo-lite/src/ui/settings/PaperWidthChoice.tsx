@@ -4,12 +4,14 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { COLORS } from '../theme.js';
+import { useRunAction } from '../kit/run-action.js';
 import type { PaperWidthMm, PaperWidthSetting } from './paper-width-setting.js';
 
 const WIDTHS: readonly PaperWidthMm[] = [58, 80];
 
 /** The thermal paper the receipts are laid out for. */
 export function PaperWidthChoice({ setting }: { setting: PaperWidthSetting }) {
+  const run = useRunAction();
   const width = useSyncExternalStore(
     (fn) => setting.subscribe(fn),
     () => setting.get(),
@@ -24,7 +26,7 @@ export function PaperWidthChoice({ setting }: { setting: PaperWidthSetting }) {
         value={width}
         aria-label="Lebar Kertas"
         onChange={(_event, value: PaperWidthMm | null) => {
-          if (value !== null && value !== width) void setting.set(value);
+          if (value !== null && value !== width) run(() => setting.set(value));
         }}
       >
         {WIDTHS.map((mm) => (

@@ -9,6 +9,7 @@ import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import type { LiteController, PrinterDeviceView } from '../lite-controller.js';
 import { COLORS } from '../theme.js';
+import { useRunAction } from '../kit/run-action.js';
 import { InfoLine, SettingsSection } from './SettingsSection.js';
 import { printerRowState, resolvePrinterLabel } from './settings-rules.js';
 import type { ReactNode } from 'react';
@@ -38,6 +39,7 @@ export interface PrinterCardProps {
 }
 
 export function PrinterCard({ controller, previewAddress, onShowReceipts, extra }: PrinterCardProps) {
+  const run = useRunAction();
   const { printers, isLoadingPrinters, isPrinterConnected } = controller;
   return (
     <SettingsSection title="Printer Bluetooth" icon={<Print />} testId="printer-card">
@@ -55,7 +57,7 @@ export function PrinterCard({ controller, previewAddress, onShowReceipts, extra 
           variant="contained"
           startIcon={<Print />}
           disabled={isLoadingPrinters}
-          onClick={() => void controller.loadPrinters()}
+          onClick={() => run(() => controller.loadPrinters())}
           sx={{ flex: 1, minHeight: 48 }}
         >
           {isLoadingPrinters ? 'Memuat...' : 'Muat Printer'}
@@ -63,7 +65,7 @@ export function PrinterCard({ controller, previewAddress, onShowReceipts, extra 
         <Button
           variant="outlined"
           startIcon={<BluetoothSearching />}
-          onClick={() => void controller.openBluetoothSettings()}
+          onClick={() => run(() => controller.openBluetoothSettings())}
           sx={{ flex: 1, minHeight: 48 }}
         >
           Buka Bluetooth
@@ -100,6 +102,7 @@ function PrinterRow({
   controller: PrinterView;
   onShowReceipts: (() => void) | undefined;
 }) {
+  const run = useRunAction();
   const { isDefault, isConnected } = printerRowState(printer, controller);
   return (
     <Box
@@ -127,13 +130,13 @@ function PrinterRow({
           variant="outlined"
           size="small"
           disabled={isDefault}
-          onClick={() => void controller.setDefaultPrinterAddress(printer.address)}
+          onClick={() => run(() => controller.setDefaultPrinterAddress(printer.address))}
           sx={{ minHeight: 36 }}
         >
           Jadikan Default
         </Button>
         {isConnected ? (
-          <Button variant="contained" size="small" color="error" onClick={() => void controller.disconnectPrinter()} sx={{ minHeight: 36 }}>
+          <Button variant="contained" size="small" color="error" onClick={() => run(() => controller.disconnectPrinter())} sx={{ minHeight: 36 }}>
             Disconnect
           </Button>
         ) : (
@@ -141,7 +144,7 @@ function PrinterRow({
             variant="contained"
             size="small"
             startIcon={controller.isConnectingPrinter ? <CircularProgress size={14} color="inherit" /> : undefined}
-            onClick={() => void controller.connectPrinter(printer.address)}
+            onClick={() => run(() => controller.connectPrinter(printer.address))}
             sx={{ minHeight: 36 }}
           >
             Connect

@@ -6,8 +6,9 @@ import Logout from '@mui/icons-material/Logout';
 import type { LiteController } from '../lite-controller.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import { ReceiptPreviewDialog } from '../receipt/ReceiptPreviewDialog.js';
-import { useDialogs } from '../shell/dialog-context.js';
+import { useDialogs } from '../kit/dialog-context.js';
 import { useController } from '../use-controller.js';
+import { useRunAction } from '../kit/run-action.js';
 import { PaymentMethodsCard, SessionCard } from './InfoCards.js';
 import { PaperWidthChoice } from './PaperWidthChoice.js';
 import type { PaperWidthSetting } from './paper-width-setting.js';
@@ -30,6 +31,7 @@ export interface SettingsTabProps {
 export function SettingsTab({ controller, onSelectSettingsTab, receipts, paperWidth }: SettingsTabProps) {
   useController(controller);
   const dialogs = useDialogs();
+  const run = useRunAction();
   const { openShiftDialog, closeShiftDialog } = useShiftDialogs(controller);
   const handleLogout = useLogout(controller, { selectSettingsTab: onSelectSettingsTab, closeShiftDialog });
 
@@ -43,7 +45,7 @@ export function SettingsTab({ controller, onSelectSettingsTab, receipts, paperWi
       <Stack spacing={1.5} sx={{ p: 2, pb: 3 }}>
         <SessionCard controller={controller} />
         <PaymentMethodsCard controller={controller} />
-        <ShiftCard controller={controller} onOpenShift={() => void openShiftDialog()} onCloseShift={() => void closeShiftDialog()} />
+        <ShiftCard controller={controller} onOpenShift={() => run(openShiftDialog)} onCloseShift={() => run(closeShiftDialog)} />
         <PrinterCard
           controller={controller}
           previewAddress={receipts?.previewAddress}
@@ -55,7 +57,7 @@ export function SettingsTab({ controller, onSelectSettingsTab, receipts, paperWi
           variant="outlined"
           color="error"
           startIcon={<Logout />}
-          onClick={() => void handleLogout()}
+          onClick={() => run(handleLogout)}
           sx={{ minHeight: 52, borderWidth: 1.5, '&:hover': { borderWidth: 1.5 } }}
         >
           Logout

@@ -8,6 +8,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import type { LiteController } from '../lite-controller.js';
 import { _formatDateTime } from '../format/date-time-text.js';
 import { COLORS } from '../theme.js';
+import { useRunAction } from '../kit/run-action.js';
 import { InfoLine, SettingsSection } from './SettingsSection.js';
 import { shiftStatusText } from './settings-rules.js';
 
@@ -23,6 +24,7 @@ export interface ShiftCardProps {
 }
 
 export function ShiftCard({ controller, onOpenShift, onCloseShift }: ShiftCardProps) {
+  const run = useRunAction();
   const shift = controller.activeShift;
   const status = shiftStatusText(shift);
   const error = controller.shiftError?.trim() ?? '';
@@ -41,7 +43,7 @@ export function ShiftCard({ controller, onOpenShift, onCloseShift }: ShiftCardPr
           variant="outlined"
           startIcon={<Refresh />}
           disabled={controller.isLoadingShift}
-          onClick={() => void controller.refreshActiveShift()}
+          onClick={() => run(() => controller.refreshActiveShift())}
           sx={{ flex: 1, minHeight: 48 }}
         >
           {controller.isLoadingShift ? 'Memuat...' : 'Refresh'}

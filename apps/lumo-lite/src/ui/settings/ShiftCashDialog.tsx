@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { AmountField } from '../cash/AmountField.js';
+import { AmountField } from '../kit/AmountField.js';
 import { _parseRupiahInput } from '../format/rupiah.js';
 import { COLORS } from '../theme.js';
 

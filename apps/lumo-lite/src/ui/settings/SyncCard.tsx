@@ -6,11 +6,13 @@ import CloudSync from '@mui/icons-material/CloudSync';
 import Sync from '@mui/icons-material/Sync';
 import type { LiteController } from '../lite-controller.js';
 import { COLORS } from '../theme.js';
+import { useRunAction } from '../kit/run-action.js';
 import { InfoLine, SettingsSection } from './SettingsSection.js';
 
 type SyncView = Pick<LiteController, 'isOfflineMode' | 'offlineReason' | 'outboxSize' | 'isSyncing' | 'syncOutbox'>;
 
 export function SyncCard({ controller }: { controller: SyncView }) {
+  const run = useRunAction();
   const offline = controller.isOfflineMode;
   const reason = controller.offlineReason?.trim() ?? '';
   return (
@@ -29,7 +31,7 @@ export function SyncCard({ controller }: { controller: SyncView }) {
         variant="contained"
         startIcon={<Sync />}
         disabled={controller.isSyncing}
-        onClick={() => void controller.syncOutbox()}
+        onClick={() => run(() => controller.syncOutbox())}
         sx={{ mt: 1.5 }}
       >
         {controller.isSyncing ? 'Sinkronisasi...' : 'Sync Sekarang'}

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import { _formatDateTime } from '../format/date-time-text.js';
-import { useDialogs } from '../shell/dialog-context.js';
-import { useMounted } from '../use-mounted.js';
+import { useDialogs } from '../kit/dialog-context.js';
+import { useMounted } from '../kit/use-mounted.js';
 import { LogoutConfirmDialog, ShiftActiveLogoutDialog, type ShiftActiveAnswer } from './LogoutDialogs.js';
 
 type LogoutController = Pick<LiteController, 'activeShift' | 'logout'>;

@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import { _formatRupiah } from '../format/rupiah.js';
-import { useDialogs } from '../shell/dialog-context.js';
-import { useMounted } from '../use-mounted.js';
+import { useDialogs } from '../kit/dialog-context.js';
+import { useMounted } from '../kit/use-mounted.js';
 import { expectedClosingCash, plainAmountText } from './settings-rules.js';
 import { ShiftCashDialog, type ShiftCashEntry } from './ShiftCashDialog.js';
 

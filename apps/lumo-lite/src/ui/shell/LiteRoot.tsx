@@ -6,13 +6,14 @@ import { TransactionsTab } from '../transactions/TransactionsTab.js';
 import { SettingsTab } from '../settings/SettingsTab.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
-import { DialogHost } from './DialogHost.js';
+import { DialogHost } from '../kit/DialogHost.js';
 import { HomePage } from './HomePage.js';
 import { LoadingScreen } from './LoadingScreen.js';
 import { LoginPage } from './LoginPage.js';
-import { MessageBarHost, type MessageBarPlacement } from './MessageBarHost.js';
-import { MessageBarQueue } from './message-bar-queue.js';
-import { MessageBarScheduler } from './message-bar-scheduler.js';
+import { MessageBarHost, type MessageBarPlacement } from '../kit/MessageBarHost.js';
+import { MessageBarQueue } from '../kit/message-bar-queue.js';
+import { MessageBarScheduler } from '../kit/message-bar-scheduler.js';
+import { runAction, type ScreenAction } from '../kit/run-action.js';
 
 export interface LiteRootProps {
   readonly controller: LiteController;
@@ -35,10 +36,11 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [search, setSearch] = useState('');
   const [cartExpanded, setCartExpanded] = useState(false);
   const [queue] = useState(() => new MessageBarQueue());
   const [scheduler] = useState(() => new MessageBarScheduler((text) => queue.show(text)));
+  // This root holds the message bars, so its own actions report to the queue directly.
+  const run = useCallback((action: ScreenAction) => runAction((text) => queue.show(text), action), [queue]);
 
   // Every rebuild looks for a pending controller message.
   useEffect(() => {
@@ -74,11 +76,11 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
       if (index === selectedTab) return;
       setSelectedTab(index);
       if (index === SETTINGS_TAB) {
-        void controller.loadPrinters({ silent: true });
-        void controller.autoConnectDefaultPrinterIfNeeded();
+        run(() => controller.loadPrinters({ silent: true }));
+        run(() => controller.autoConnectDefaultPrinterIfNeeded());
       }
     },
-    [controller, selectedTab],
+    [controller, selectedTab, run],
   );
 
   const toggleCart = useCallback(() => setCartExpanded((v) => !v), []);
@@ -92,14 +94,12 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
       <CashierTab
         key="cashier"
         controller={controller}
-        search={search}
-        onSearchChange={setSearch}
         cartExpanded={cartExpanded}
         onToggleCart={toggleCart}
         onCollapseCart={collapseCart}
       />
     ),
-    [controller, search, cartExpanded, toggleCart, collapseCart],
+    [controller, cartExpanded, toggleCart, collapseCart],
   );
   const transactionsTab = useMemo(() => <TransactionsTab key="transactions" controller={controller} />, [controller]);
   const settingsTab = useMemo(
@@ -129,7 +129,7 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
         onTabSelected={onTabSelected}
         cartExpanded={cartExpanded}
         onToggleCart={toggleCart}
-        onRefresh={() => void controller.refreshAll()}
+        onRefresh={() => run(() => controller.refreshAll())}
         receipts={
           receipts && controller.isPrinterConnected && controller.activePrinterAddress === receipts.previewAddress ? receipts : undefined
         }
@@ -144,7 +144,7 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
         onEmailChange={setEmail}
         onPasswordChange={setPassword}
         isLoggingIn={controller.isLoggingIn}
-        onSubmit={() => void submitLogin()}
+        onSubmit={() => run(submitLogin)}
       />
     );
   }

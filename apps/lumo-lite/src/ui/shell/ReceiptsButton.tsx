@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import { useDialogs } from './dialog-context.js';
+import { useDialogs } from '../kit/dialog-context.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import { ReceiptPreviewDialog } from '../receipt/ReceiptPreviewDialog.js';
 

@@ -9,6 +9,7 @@ import type { PosCashierTransaction } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
 import { COLORS } from '../theme.js';
+import { useRunAction } from '../kit/run-action.js';
 import { canVoidTransaction } from './transaction-rules.js';
 import { TxCard } from './TxCard.js';
 import { useVoidTransaction } from './use-void-transaction.js';
@@ -21,7 +22,8 @@ export interface TransactionsTabProps {
 export function TransactionsTab({ controller }: TransactionsTabProps) {
   useController(controller);
   const requestVoid = useVoidTransaction(controller);
-  const onVoid = useCallback((tx: PosCashierTransaction) => void requestVoid(tx), [requestVoid]);
+  const run = useRunAction();
+  const onVoid = useCallback((tx: PosCashierTransaction) => run(() => requestVoid(tx)), [requestVoid, run]);
   const transactions = controller.transactions;
 
   return (
@@ -33,7 +35,7 @@ export function TransactionsTab({ controller }: TransactionsTabProps) {
         <Button
           startIcon={<Refresh />}
           disabled={controller.isLoadingTransactions}
-          onClick={() => void controller.loadTodayTransactions()}
+          onClick={() => run(() => controller.loadTodayTransactions())}
           sx={{ fontWeight: 700 }}
         >
           Muat Ulang

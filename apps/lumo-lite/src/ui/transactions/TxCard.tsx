@@ -9,7 +9,7 @@ import type { PosCashierTransaction } from '@lumo-lite/pos-core';
 import { _formatDateTime } from '../format/date-time-text.js';
 import { _formatRupiah } from '../format/rupiah.js';
 import { COLORS } from '../theme.js';
-import { StatusChip } from './StatusChip.js';
+import { StatusChip } from '../kit/StatusChip.js';
 import { transactionStatusColor, transactionTitle } from './transaction-rules.js';
 
 export interface TxCardProps {

@@ -1,6 +1,4 @@
 export * from './transaction-rules.js';
-export { StatusChip } from './StatusChip.js';
-export type { StatusChipProps } from './StatusChip.js';
 export { TxCard } from './TxCard.js';
 export { TransactionsTab } from './TransactionsTab.js';
 export { VOID_SUCCESS_TEXT, useVoidTransaction } from './use-void-transaction.js';

@@ -4,9 +4,9 @@ import type { LiteController } from '../lite-controller.js';
 import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-action-authorizer.js';
 import { errorText } from '../error-text.js';
 import { _formatRupiah } from '../format/rupiah.js';
-import { useDialogs } from '../shell/dialog-context.js';
-import { useMessageBar } from '../shell/message-bar-context.js';
-import { useMounted } from '../use-mounted.js';
+import { useDialogs } from '../kit/dialog-context.js';
+import { useMessageBar } from '../kit/message-bar-context.js';
+import { useMounted } from '../kit/use-mounted.js';
 import { transactionTitle, voidReasonText } from './transaction-rules.js';
 import { VoidDialog, type VoidChoice } from './VoidDialog.js';
 

@@ -7,7 +7,7 @@ export interface StatusChipProps {
   readonly color: string;
 }
 
-/** A coloured status pill; shared by the transaction cards and the QRIS sheet. */
+/** A coloured status pill; used by the transaction cards and the QRIS sheet. */
 export function StatusChip({ label, color }: StatusChipProps) {
   return (
     <Box

@@ -10,10 +10,10 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import type { LiteController } from '../lite-controller.js';
-import { payableTotal } from '../cashier/cart-rules.js';
+import { payableTotal } from './cart-rules.js';
 import { _formatRupiah, amountFieldText } from '../format/rupiah.js';
 import { COLORS } from '../theme.js';
-import { AmountField } from './AmountField.js';
+import { AmountField } from '../kit/AmountField.js';
 import { SheetHandle } from './SheetHandle.js';
 
 export interface CashSheetProps {

@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CASHIER, DeviceRig, ScriptedBackend } from '../../controller/controller-test-kit.js';
+import { DialogHost } from '../kit/DialogHost.js';
+import { MessageBarHost } from '../kit/MessageBarHost.js';
+import { MessageBarQueue } from '../kit/message-bar-queue.js';
+import { CashierTab } from './CashierTab.js';
+
+const rigs: DeviceRig[] = [];
+afterEach(() => {
+  cleanup();
+  for (const r of rigs.splice(0)) r.close();
+});
+
+/** A logged-in till with an open shift and one product in the cart, its cart panel open. */
+async function tillWithOneItem() {
+  const backend = new ScriptedBackend();
+  backend.shift = { id: 'shift-1', status: 'open' };
+  const device = new DeviceRig(backend.http);
+  rigs.push(device);
+  const c = await device.start();
+  await c.login(CASHIER.email, CASHIER.password);
+  await device.settle();
+  c.addToCart(c.products[0]!);
+  const queue = new MessageBarQueue();
+  render(
+    <MessageBarHost queue={queue}>
+      <DialogHost>
+        <CashierTab controller={c} cartExpanded onToggleCart={() => undefined} onCollapseCart={() => undefined} />
+      </DialogHost>
+    </MessageBarHost>,
+  );
+  return { backend, device, c, queue };
+}
+
+describe('paying cash', () => {
+  it('shows a sale that could not even be queued, keeps the goods in the cart, and leaves no rejection behind', async () => {
+    const { backend, device, c, queue } = await tillWithOneItem();
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      backend.offline = true;
+      device.kv.failWrites = new Error('Penyimpanan perangkat penuh');
+
+      fireEvent.click(screen.getByRole('button', { name: 'Bayar' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Uang Pas' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Proses Bayar' }));
+
+      expect((await screen.findByTestId('message-bar', {}, { timeout: 3000 })).textContent).toContain('Penyimpanan perangkat penuh');
+      expect(queue.pending.map((m) => m.text)).toContain('Penyimpanan perangkat penuh');
+      expect(c.cart).toHaveLength(1);
+      expect(c.outboxSize).toBe(0);
+      expect(c.isCheckingOut).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+});
+
+describe('the search field', () => {
+  it('shows the controller\'s search text, whoever set it', async () => {
+    const { c } = await tillWithOneItem();
+    const field = screen.getByLabelText('Cari produk') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'kopi' } });
+    expect(c.searchQuery).toBe('kopi');
+    expect(field.value).toBe('kopi');
+    act(() => c.setSearchQuery(''));
+    expect(field.value).toBe('');
+  });
+});
