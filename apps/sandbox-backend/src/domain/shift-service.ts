@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { SessionScope } from '../auth/tokens.js';
-import { conflict, notFound, unprocessable } from '../http/http-error.js';
+import { conflict, invalid, notFound } from './domain-error.js';
 import { parseAmountText, round2 } from '../money.js';
 import type { ShopTime } from '../shop-time.js';
 import type { SaleLifecycle } from './sale-lifecycle.js';
@@ -54,13 +54,13 @@ const MAX_NOTE = 500;
 
 function readCash(body: Record<string, unknown>, key: string): number {
   const value = parseAmountText(body[key]);
-  if (value === undefined || value < 0 || value > 1e12) throw unprocessable(`${key} must be a non-negative amount`);
+  if (value === undefined || value < 0 || value > 1e12) throw invalid(`${key} must be a non-negative amount`);
   return round2(value);
 }
 
 function readNote(body: Record<string, unknown>): string {
   const note = typeof body['note'] === 'string' ? body['note'].trim() : '';
-  if (note.length > MAX_NOTE) throw unprocessable('note is too long');
+  if (note.length > MAX_NOTE) throw invalid('note is too long');
   return note;
 }
 
