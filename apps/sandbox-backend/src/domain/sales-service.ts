@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Clock } from '@lumo-lite/pos-core';
 import type { SessionScope } from '../auth/tokens.js';
 import { conflict, invalid } from './domain-error.js';
-import { parseAmountText, round2 } from '../money.js';
+import { MAX_AMOUNT, fromCents, isMoneyAmount, parseAmountText, round2, toCents, toThousandths } from '../money.js';
 import type { ShopTime } from '../shop-time.js';
 import { isoFromMs } from '../shop-time.js';
 import { priceSale, type ProductRow } from './pricing.js';
@@ -48,7 +48,10 @@ function readItems(value: unknown): SaleRequestItem[] {
     const qty = parseAmountText(item['qty']);
     if (qty === undefined || !(qty > 0) || qty > MAX_QTY)
       throw invalid(`items[${i}].qty must be a positive number`);
-    return { productId, qty };
+    const thousandths = toThousandths(qty);
+    if (thousandths === undefined || thousandths === 0)
+      throw invalid(`items[${i}].qty must be a multiple of 0.001`);
+    return { productId, qty: thousandths / 1000 };
   });
 }
 
@@ -89,6 +92,10 @@ export class SalesService {
     if (cashGiven === undefined && cashText !== undefined && cashText !== null && cashText !== '') {
       throw invalid('cash_received_amount must be a number');
     }
+    // Checked for queued sales too: a malformed one is refused for good instead of booked.
+    if (cashGiven !== undefined && !isMoneyAmount(cashGiven)) {
+      throw invalid(`cash_received_amount must be an amount from 0 to ${MAX_AMOUNT}`);
+    }
     const items = readItems(body['items']);
     const hash = requestHash(warehouseId, method, cashGiven, items);
 
@@ -97,6 +104,10 @@ export class SalesService {
         .prepare('SELECT * FROM sales WHERE tenant_id = ? AND idempotency_key = ?')
         .get(scope.tenantId, idempotencyKey) as SaleRow | undefined;
       if (existing) {
+        // Keys are one device's; another branch showing one gets neither the sale nor a hint of it.
+        if (existing.branch_id !== scope.branchId) {
+          throw conflict(`idempotency_key ${idempotencyKey} is already used by another branch`);
+        }
         if (existing.request_hash !== hash) {
           throw invalid(`idempotency_key ${idempotencyKey} was already used for a different sale`);
         }
@@ -164,7 +175,7 @@ export class SalesService {
     let paidAt: string | null = isoFromMs(now);
 
     if (kind === 'cash') {
-      cashReceived = req.cashGiven ?? priced.total;
+      cashReceived = round2(req.cashGiven ?? priced.total);
       if (cashReceived < priced.total) {
         if (!queuedOffline) {
           throw invalid(
@@ -173,7 +184,7 @@ export class SalesService {
         }
         // The money changed hands while offline; book what the till took.
       }
-      change = round2(Math.max(0, cashReceived - priced.total));
+      change = fromCents(Math.max(0, toCents(cashReceived) - toCents(priced.total)));
       channel = 'cash';
       reference = `CASH-${orderNo}`;
     } else if (kind === 'qris_dynamic') {
@@ -270,7 +281,7 @@ export class SalesService {
     const wanted = new Map<string, { product: ProductRow; qty: number }>();
     for (const l of lines) {
       const w = wanted.get(l.product.id);
-      wanted.set(l.product.id, { product: l.product, qty: (w?.qty ?? 0) + l.qty });
+      wanted.set(l.product.id, { product: l.product, qty: ((w?.qty ?? 0) * 1000 + l.qty * 1000) / 1000 });
     }
     for (const { product, qty } of wanted.values()) {
       const available = this.data.stock(warehouseId, product.id);

@@ -21,10 +21,11 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
+  "img-src 'self' data: blob:",
   "connect-src 'self'",
   "worker-src 'self' blob:",
   "manifest-src 'self'",
+  "frame-ancestors 'none'",
 ].join('; ');
 
 const API_PREFIX = '/api/v1';
@@ -38,6 +39,13 @@ export function buildApp(s: Services, admin: SandboxAdmin): Hono<AppEnv> {
     c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'same-origin');
+    c.header('X-Frame-Options', 'DENY');
+  });
+
+  // Login and refresh answers carry tokens, and every answer is one user's data: never kept by a cache.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
   });
 
   if (s.options.corsOrigins) {
