@@ -33,7 +33,9 @@ export class PinLockouts {
       if (row && row.failed_attempts >= this.maxAttempts) {
         // Every try is taken by a check still running: more guesses at once are an attack, so lock now.
         this.db
-          .prepare('UPDATE pin_lockouts SET failed_attempts = 0, locked_until_ms = ? WHERE tenant_id = ? AND approver_user_id = ?')
+          .prepare(
+            'UPDATE pin_lockouts SET failed_attempts = 0, locked_until_ms = ? WHERE tenant_id = ? AND approver_user_id = ?',
+          )
           .run(nowMs + this.lockMs, tenantId, userId);
         return { ok: false, retryAfterMs: this.lockMs };
       }

@@ -40,17 +40,14 @@ function readItems(value: unknown): SaleRequestItem[] {
   if (!Array.isArray(value) || value.length === 0) throw invalid('items must be a non-empty list');
   if (value.length > MAX_ITEMS) throw invalid(`a sale holds at most ${MAX_ITEMS} lines`);
   return value.map((raw, i) => {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
-      throw invalid(`items[${i}] must be an object`);
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw invalid(`items[${i}] must be an object`);
     const item = raw as Record<string, unknown>;
     const productId = text(item, 'product_id');
     if (!productId) throw invalid(`items[${i}].product_id is required`);
     const qty = parseAmountText(item['qty']);
-    if (qty === undefined || !(qty > 0) || qty > MAX_QTY)
-      throw invalid(`items[${i}].qty must be a positive number`);
+    if (qty === undefined || !(qty > 0) || qty > MAX_QTY) throw invalid(`items[${i}].qty must be a positive number`);
     const thousandths = toThousandths(qty);
-    if (thousandths === undefined || thousandths === 0)
-      throw invalid(`items[${i}].qty must be a multiple of 0.001`);
+    if (thousandths === undefined || thousandths === 0) throw invalid(`items[${i}].qty must be a multiple of 0.001`);
     return { productId, qty: thousandths / 1000 };
   });
 }
@@ -134,8 +131,7 @@ export class SalesService {
     const queuedOffline = req.offlineOrderNo !== undefined;
     if (!req.warehouseId) throw invalid('warehouse_id is required');
     const warehouse = data.warehouse(scope, req.warehouseId);
-    if (!warehouse?.is_active)
-      throw invalid(`warehouse ${req.warehouseId} is not an active warehouse of this branch`);
+    if (!warehouse?.is_active) throw invalid(`warehouse ${req.warehouseId} is not an active warehouse of this branch`);
 
     const settings = data.paymentSettings(scope.tenantId).body;
     const option = settings.methods.find((m) => m.code.trim().toLowerCase() === req.method);
@@ -178,9 +174,7 @@ export class SalesService {
       cashReceived = round2(req.cashGiven ?? priced.total);
       if (cashReceived < priced.total) {
         if (!queuedOffline) {
-          throw invalid(
-            `cash received ${cashReceived.toFixed(2)} is less than the total ${priced.total.toFixed(2)}`,
-          );
+          throw invalid(`cash received ${cashReceived.toFixed(2)} is less than the total ${priced.total.toFixed(2)}`);
         }
         // The money changed hands while offline; book what the till took.
       }

@@ -168,7 +168,9 @@ export class ShiftService {
   json(shift: ShiftRow): Record<string, unknown> {
     const open = shift.status === 'open';
     const live = open ? this.totals(shift.id) : undefined;
-    const expected = open ? fromCents(toCents(shift.opening_cash) + toCents(live!.cashSales)) : (shift.expected_cash ?? 0);
+    const expected = open
+      ? fromCents(toCents(shift.opening_cash) + toCents(live!.cashSales))
+      : (shift.expected_cash ?? 0);
     return {
       id: shift.id,
       tenant_id: shift.tenant_id,

@@ -44,7 +44,8 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw badRequest('request body must be a JSON object');
-  if (nestingDepth(value) > MAX_JSON_DEPTH) throw badRequest(`request body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+  if (nestingDepth(value) > MAX_JSON_DEPTH)
+    throw badRequest(`request body is nested deeper than ${MAX_JSON_DEPTH} levels`);
   return value as Record<string, unknown>;
 }
 

@@ -30,7 +30,10 @@ export const STATUS_OF_KIND: Readonly<Record<DomainErrorKind, ContentfulStatusCo
 };
 
 /** The answer to a refusal: its message and details, at the status its kind maps to. */
-export function errorAnswer(error: HttpError | DomainError): { status: ContentfulStatusCode; body: Record<string, unknown> } {
+export function errorAnswer(error: HttpError | DomainError): {
+  status: ContentfulStatusCode;
+  body: Record<string, unknown>;
+} {
   if (error instanceof HttpError) return { status: error.status, body: { message: error.message, ...error.extra } };
   return { status: STATUS_OF_KIND[error.kind], body: { message: error.message, ...error.details } };
 }
