@@ -1,7 +1,8 @@
 import { createHash, randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import type { SessionScope } from '../auth/tokens.js';
-import { DomainError, forbidden, invalid, locked } from './domain-error.js';
+import type { DomainError} from './domain-error.js';
+import { forbidden, invalid, locked } from './domain-error.js';
 import type { SensitivePolicyDoc } from '../seed/demo-settings.js';
 import type { ShopTime } from '../shop-time.js';
 import { PinLockouts } from './pin-lockouts.js';
