@@ -120,7 +120,7 @@ describe('idempotency keys', () => {
     expect(first.status).toBe(201);
 
     const stolen = await api('POST', '/api/v1/pos/sales', sale, dago);
-    expect(stolen.status).toBe(409);
+    expect(stolen.status).toBe(422);
     expect(stolen.headers.get('idempotent-replayed')).toBeNull();
     expect(stolen.body).toEqual({ message: 'idempotency_key lite-branch-key-1 is already used by another branch' });
 

@@ -101,9 +101,10 @@ export class SalesService {
         .prepare('SELECT * FROM sales WHERE tenant_id = ? AND idempotency_key = ?')
         .get(scope.tenantId, idempotencyKey) as SaleRow | undefined;
       if (existing) {
-        // Keys are one device's; another branch showing one gets neither the sale nor a hint of it.
+        // Keys are one device's; another branch showing one gets neither the sale nor its details.
+        // A permanent refusal: the outbox retries a 409 for ever.
         if (existing.branch_id !== scope.branchId) {
-          throw conflict(`idempotency_key ${idempotencyKey} is already used by another branch`);
+          throw invalid(`idempotency_key ${idempotencyKey} is already used by another branch`);
         }
         if (existing.request_hash !== hash) {
           throw invalid(`idempotency_key ${idempotencyKey} was already used for a different sale`);
