@@ -39,7 +39,7 @@ describe('ApiClient against the sandbox over loopback', () => {
       .login(CASHIER.email, 'wrong')
       .catch((e: unknown) => e);
     expect(failed).toBeInstanceOf(ApiException);
-    expect(String(failed)).toBe('invalid email or password (401)');
+    expect(String(failed)).toBe('Email atau password salah. (401)');
   });
 
   it('serves the catalog with pictures, and only active warehouses reach the client', async () => {

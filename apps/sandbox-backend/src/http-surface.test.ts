@@ -21,6 +21,7 @@ describe('the app, the headers and the edges of the API', () => {
       '<!doctype html><script type="module" src="/assets/index-Ab12Cd34.js"></script>',
     );
     writeFileSync(join(dist, 'assets/index-Ab12Cd34.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets/index-Ab12Cd34.js.map'), '{"sources":["secret.ts"]}');
     writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
     writeFileSync(join(dist, 'sw.js'), 'self');
     writeFileSync(join(tmpdir(), 'lumo-secret.txt'), 'secret');
@@ -56,6 +57,31 @@ describe('the app, the headers and the edges of the API', () => {
     const response = await get(sandbox, path);
     expect(await response.text()).not.toContain('secret');
     expect(response.status).toBe(404);
+  });
+
+  it('keeps the app out of frames and its images on its own origin, and serves no source maps', async () => {
+    const page = await get(sandbox, '/');
+    const csp = page.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("img-src 'self' data: blob:");
+    expect(csp).not.toMatch(/\bhttps?:/);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    for (const path of ['/assets/index-Ab12Cd34.js.map', '/assets/missing.js.map']) {
+      const map = await get(sandbox, path);
+      expect(map.status).toBe(404);
+      expect(await map.text()).not.toContain('secret');
+    }
+  });
+
+  it.each([
+    ['a login', '/api/v1/public/auth/login', { method: 'POST', body: '{"email":"kasir@lumo.test","password":"kasir123"}' }, 200],
+    ['a refused login', '/api/v1/public/auth/login', { method: 'POST', body: '{"email":"kasir@lumo.test","password":"x"}' }, 401],
+    ['a refresh', '/api/v1/public/auth/refresh', { method: 'POST', body: '{"refresh_token":"lrt_x"}' }, 401],
+    ['an unknown API path', '/api/v1/nothing', {}, 404],
+  ])('answers %s with no-store', async (_, path, init, status) => {
+    const answer = await get(sandbox, path, init);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
   });
 
   it('answers API errors as JSON with a message', async () => {

@@ -67,6 +67,11 @@ export interface SandboxOptions {
   corsOrigins?: readonly string[] | '*';
   /** Enables fault injection and the admin routes under "/__sandbox". */
   faults?: boolean;
+  /**
+   * Serves the stand-in bank's pages under "/sandbox" (the list of QRIS sales
+   * and the buttons that mark one paid); off unless asked for, as they need no login.
+   */
+  sandboxPages?: boolean;
   /** Dynamic QRIS sales pay themselves this long after creation. */
   qrisAutoPayDelayMs?: number;
   /** Pending dynamic QRIS sales expire after this long (default 15 minutes). */
@@ -88,6 +93,7 @@ export interface ResolvedOptions {
   appDistDir: string | null;
   corsOrigins: readonly string[] | '*' | undefined;
   faults: boolean;
+  sandboxPages: boolean;
   qrisAutoPayDelayMs: number | undefined;
   qrisExpirySeconds: number;
   utcOffsetMinutes: number | undefined;

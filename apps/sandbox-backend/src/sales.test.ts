@@ -173,15 +173,15 @@ describe('voids', () => {
     const sale = await api.postPosSale(salePayload([[sku('RMH-001'), 1]]));
     const attempt = (pin: string) =>
       api.cancelPOSSale(sale.saleId, 'batal', 'customer_cancelled', SUPERVISOR.userId, pin).catch((e: unknown) => e);
-    expect(await attempt('1111')).toMatchObject({ statusCode: 403, message: 'wrong approver PIN (attempt 1 of 3)' });
-    expect(await attempt('2222')).toMatchObject({ statusCode: 403, message: 'wrong approver PIN (attempt 2 of 3)' });
+    expect(await attempt('1111')).toMatchObject({ statusCode: 403, message: 'PIN approver salah (percobaan 1 dari 3).' });
+    expect(await attempt('2222')).toMatchObject({ statusCode: 403, message: 'PIN approver salah (percobaan 2 dari 3).' });
     expect(await attempt('3333')).toMatchObject({
       statusCode: 403,
-      message: 'wrong approver PIN; locked for 120 seconds',
+      message: 'PIN approver salah; terkunci selama 120 detik.',
     });
     expect(await attempt(SUPERVISOR.pin)).toMatchObject({
       statusCode: 429,
-      message: 'approver PIN locked; try again in 120 seconds',
+      message: 'PIN approver terkunci; coba lagi dalam 120 detik.',
     });
     await fx.clock.advance(120_000);
     await api.cancelPOSSale(sale.saleId, 'batal', 'customer_cancelled', SUPERVISOR.userId, SUPERVISOR.pin);

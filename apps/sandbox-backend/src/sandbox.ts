@@ -32,7 +32,7 @@ export interface Sandbox {
    * Answers one request. Rejects with `SandboxConnectionDropped` when fault
    * injection drops the connection; a server turns that into a closed socket.
    */
-  fetch(request: Request): Promise<Response>;
+  fetch(request: Request, env?: unknown): Promise<Response>;
   readonly admin: SandboxAdmin;
   readonly options: ResolvedOptions;
   close(): void;
@@ -58,6 +58,7 @@ function resolveOptions(o: SandboxOptions): ResolvedOptions {
     appDistDir: o.appDistDir === undefined ? DEFAULT_APP_DIST_DIR : o.appDistDir,
     corsOrigins: o.corsOrigins,
     faults: o.faults ?? false,
+    sandboxPages: o.sandboxPages ?? false,
     qrisAutoPayDelayMs: o.qrisAutoPayDelayMs,
     qrisExpirySeconds: positiveNumber(o.qrisExpirySeconds, 15 * 60, 'qrisExpirySeconds'),
     utcOffsetMinutes: o.utcOffsetMinutes,
@@ -115,7 +116,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     app,
     admin,
     options: opts,
-    fetch: async (request) => app.fetch(request),
+    fetch: async (request, env) => app.fetch(request, env),
     close: () => {
       if (closed) return;
       closed = true;

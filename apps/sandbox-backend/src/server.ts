@@ -32,7 +32,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
           port: options.port ?? 8787,
           fetch: async (request: Request, env: HttpBindings | Http2Bindings) => {
             try {
-              return await sandbox.fetch(request);
+              return await sandbox.fetch(request, env);
             } catch (error) {
               if (error instanceof SandboxConnectionDropped) {
                 // No answer at all: the client sees the connection close.

@@ -99,14 +99,14 @@ describe('one tenant (or branch) never sees another one’s data', () => {
       other.authorizePOSSensitiveAction('void_transaction', SUPERVISOR.pin, SUPERVISOR.userId),
     ).rejects.toMatchObject({
       statusCode: 403,
-      message: 'approver not found or not active',
+      message: 'Approver tidak ditemukan atau tidak aktif.',
     });
     for (let i = 0; i < 3; i++) {
       await expect(
         other.authorizePOSSensitiveAction('void_transaction', '0000', SUPERVISOR.userId),
       ).rejects.toMatchObject({
         statusCode: 403,
-        message: 'approver not found or not active',
+        message: 'Approver tidak ditemukan atau tidak aktif.',
       });
     }
     // Those attempts count against nobody in Lumo: the supervisor is not locked.

@@ -27,7 +27,7 @@ function chromiumPath(): string {
   return path;
 }
 
-/** Starts a sandbox (in-memory, faults on) serving the built app, and a phone-sized page on it. */
+/** Starts a sandbox (in-memory, faults and bank pages on) serving the built app, and a phone-sized page on it. */
 export interface StartOptions extends SandboxServerOptions {
   readonly launchArgs?: string[];
   /** A real (non-incognito) profile, as an installed app has. */
@@ -44,6 +44,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppSession> 
     dbPath: ':memory:',
     bcryptCost: 4,
     faults: true,
+    // The QRIS tests pay through the stand-in bank's pages.
+    sandboxPages: true,
     appDistDir: DIST_DIR,
     ...sandboxOptions,
   });

@@ -1,13 +1,15 @@
 import { createHash, randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import type { SessionScope } from '../auth/tokens.js';
-import { HttpError, forbidden, unprocessable } from '../http/http-error.js';
+import type { DomainError} from './domain-error.js';
+import { forbidden, invalid, locked } from './domain-error.js';
 import type { SensitivePolicyDoc } from '../seed/demo-settings.js';
 import type { ShopTime } from '../shop-time.js';
+import { PinLockouts } from './pin-lockouts.js';
 import type { ShopData, UserRow } from './shop-data.js';
 
 export const SENSITIVE_ACTIONS = new Set(['void_transaction', 'clear_cart']);
-const MAX_WRONG_PINS = 3;
+export const MAX_WRONG_PINS = 3;
 const LOCK_SECONDS = 120;
 
 /** An approver as the device caches it; the PIN hash lets the device check PINs offline. */
@@ -29,7 +31,11 @@ export class ApproverService {
   constructor(
     private readonly data: ShopData,
     private readonly time: ShopTime,
-  ) {}
+  ) {
+    this.lockouts = new PinLockouts(data.db, MAX_WRONG_PINS, LOCK_SECONDS * 1000);
+  }
+
+  private readonly lockouts: PinLockouts;
 
   policy(tenantId: string): SensitivePolicyDoc {
     return this.data.paymentSettings(tenantId).body.sensitive_actions;
@@ -87,32 +93,32 @@ export class ApproverService {
           message,
           this.time.nowIso(),
         );
-    const refuse = (error: HttpError): never => {
+    const refuse = (error: DomainError): never => {
       record(false, error.message);
       throw error;
     };
+    const refusal = { approved: false };
 
-    if (!SENSITIVE_ACTIONS.has(action)) refuse(unprocessable(`unknown sensitive action ${action || '(none)'}`));
-    if (!approverUserId || !pin) refuse(unprocessable('approver_user_id and approver_pin are required'));
+    if (!SENSITIVE_ACTIONS.has(action)) refuse(invalid(`unknown sensitive action ${action || '(none)'}`));
+    if (!approverUserId || !pin) refuse(invalid('approver_user_id and approver_pin are required'));
+    if (pin.length > 64) refuse(invalid('approver_pin is too long'));
     const policy = this.policy(scope.tenantId);
     const user = this.data.user(scope.tenantId, approverUserId);
-    if (!user || !user.is_active) return refuse(forbidden('approver not found or not active', { approved: false }));
+    if (!user || !user.is_active) return refuse(forbidden('Approver tidak ditemukan atau tidak aktif.', refusal));
     const roles = policy.authorization_roles.map((r) => r.trim().toLowerCase());
     if (!roles.includes(user.role.trim().toLowerCase()))
-      refuse(forbidden('approver role is not allowed', { approved: false }));
+      refuse(forbidden('Peran approver ini tidak diizinkan menyetujui.', refusal));
     if (policy.strict_branch_scope && user.branch_id && user.branch_id !== scope.branchId) {
-      refuse(forbidden('approver belongs to another branch', { approved: false }));
+      refuse(forbidden('Approver terdaftar di cabang lain.', refusal));
     }
     if (user.pin_expires_at && Date.parse(user.pin_expires_at) < now)
-      refuse(forbidden('approver PIN has expired', { approved: false }));
-    if (!user.pin_hash) refuse(forbidden('approver PIN is not set', { approved: false }));
+      refuse(forbidden('PIN approver sudah kedaluwarsa.', refusal));
+    if (!user.pin_hash) refuse(forbidden('PIN approver belum diatur.', refusal));
 
-    const lock = this.data.db
-      .prepare('SELECT failed_attempts, locked_until_ms FROM pin_lockouts WHERE tenant_id = ? AND approver_user_id = ?')
-      .get(scope.tenantId, user.id) as { failed_attempts: number; locked_until_ms: number } | undefined;
-    if (lock && lock.locked_until_ms > now) {
-      const seconds = Math.max(1, Math.ceil((lock.locked_until_ms - now) / 1000));
-      refuse(new HttpError(429, `approver PIN locked; try again in ${seconds} seconds`, { approved: false }));
+    const attempt = this.lockouts.reserve(scope.tenantId, user.id, now);
+    if (!attempt.ok) {
+      const seconds = Math.max(1, Math.ceil(attempt.retryAfterMs / 1000));
+      refuse(locked(`PIN approver terkunci; coba lagi dalam ${seconds} detik.`, refusal));
     }
     let ok = false;
     try {
@@ -121,27 +127,18 @@ export class ApproverService {
       ok = false;
     }
     if (ok) {
-      this.data.db
-        .prepare('DELETE FROM pin_lockouts WHERE tenant_id = ? AND approver_user_id = ?')
-        .run(scope.tenantId, user.id);
+      this.lockouts.release(scope.tenantId, user.id, this.time.nowMs());
       record(true, 'approved');
       return user;
     }
-    const attempts = (lock?.failed_attempts ?? 0) + 1;
-    const lockedUntil = attempts >= MAX_WRONG_PINS ? this.time.nowMs() + LOCK_SECONDS * 1000 : 0;
-    this.data.db
-      .prepare(
-        `INSERT INTO pin_lockouts (tenant_id, approver_user_id, failed_attempts, locked_until_ms) VALUES (?, ?, ?, ?)
-         ON CONFLICT (tenant_id, approver_user_id) DO UPDATE SET failed_attempts = excluded.failed_attempts,
-         locked_until_ms = excluded.locked_until_ms`,
-      )
-      .run(scope.tenantId, user.id, lockedUntil ? 0 : attempts, lockedUntil);
+    const lockedNow = attempt.ok && this.lockouts.failed(scope.tenantId, user.id, attempt.number, this.time.nowMs());
+    const number = attempt.ok ? attempt.number : MAX_WRONG_PINS;
     return refuse(
       forbidden(
-        lockedUntil
-          ? `wrong approver PIN; locked for ${LOCK_SECONDS} seconds`
-          : `wrong approver PIN (attempt ${attempts} of ${MAX_WRONG_PINS})`,
-        { approved: false },
+        lockedNow
+          ? `PIN approver salah; terkunci selama ${LOCK_SECONDS} detik.`
+          : `PIN approver salah (percobaan ${number} dari ${MAX_WRONG_PINS}).`,
+        refusal,
       ),
     );
   }

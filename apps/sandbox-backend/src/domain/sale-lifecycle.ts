@@ -1,5 +1,5 @@
 import type { SessionScope } from '../auth/tokens.js';
-import { conflict, forbidden, notFound, unprocessable } from '../http/http-error.js';
+import { conflict, forbidden, invalid, notFound } from './domain-error.js';
 import type { ShopTime } from '../shop-time.js';
 import type { ApproverService } from './approvers.js';
 import { saleItems, type SaleRow } from './sale-records.js';
@@ -83,8 +83,8 @@ export class SaleLifecycle {
     const reasonCode = str('reason_code').toLowerCase();
     const approverId = str('approver_user_id');
     const pin = str('approver_pin');
-    if (!reason) throw unprocessable('reason is required');
-    if (reason.length > 500) throw unprocessable('reason is too long');
+    if (!reason) throw invalid('reason is required');
+    if (reason.length > 500) throw invalid('reason is too long');
 
     const sale = this.find(scope, saleId);
     const requester = this.data.user(scope.tenantId, scope.userId)!;

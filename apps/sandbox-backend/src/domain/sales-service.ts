@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Clock } from '@lumo-lite/pos-core';
 import type { SessionScope } from '../auth/tokens.js';
-import { conflict, unprocessable } from '../http/http-error.js';
-import { parseAmountText, round2 } from '../money.js';
+import { conflict, invalid } from './domain-error.js';
+import { MAX_AMOUNT, fromCents, isMoneyAmount, parseAmountText, round2, toCents, toThousandths } from '../money.js';
 import type { ShopTime } from '../shop-time.js';
 import { isoFromMs } from '../shop-time.js';
 import { priceSale, type ProductRow } from './pricing.js';
@@ -37,18 +37,18 @@ function text(body: Record<string, unknown>, key: string): string {
 }
 
 function readItems(value: unknown): SaleRequestItem[] {
-  if (!Array.isArray(value) || value.length === 0) throw unprocessable('items must be a non-empty list');
-  if (value.length > MAX_ITEMS) throw unprocessable(`a sale holds at most ${MAX_ITEMS} lines`);
+  if (!Array.isArray(value) || value.length === 0) throw invalid('items must be a non-empty list');
+  if (value.length > MAX_ITEMS) throw invalid(`a sale holds at most ${MAX_ITEMS} lines`);
   return value.map((raw, i) => {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
-      throw unprocessable(`items[${i}] must be an object`);
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw invalid(`items[${i}] must be an object`);
     const item = raw as Record<string, unknown>;
     const productId = text(item, 'product_id');
-    if (!productId) throw unprocessable(`items[${i}].product_id is required`);
+    if (!productId) throw invalid(`items[${i}].product_id is required`);
     const qty = parseAmountText(item['qty']);
-    if (qty === undefined || !(qty > 0) || qty > MAX_QTY)
-      throw unprocessable(`items[${i}].qty must be a positive number`);
-    return { productId, qty };
+    if (qty === undefined || !(qty > 0) || qty > MAX_QTY) throw invalid(`items[${i}].qty must be a positive number`);
+    const thousandths = toThousandths(qty);
+    if (thousandths === undefined || thousandths === 0) throw invalid(`items[${i}].qty must be a multiple of 0.001`);
+    return { productId, qty: thousandths / 1000 };
   });
 }
 
@@ -78,8 +78,8 @@ export class SalesService {
   create(scope: SessionScope, body: Record<string, unknown>): SaleAnswer {
     const db = this.data.db;
     const idempotencyKey = text(body, 'idempotency_key');
-    if (!idempotencyKey) throw unprocessable('idempotency_key is required');
-    if (idempotencyKey.length > 200) throw unprocessable('idempotency_key is too long');
+    if (!idempotencyKey) throw invalid('idempotency_key is required');
+    if (idempotencyKey.length > 200) throw invalid('idempotency_key is too long');
     const warehouseId = text(body, 'warehouse_id');
     const method = text(body, 'payment_method').toLowerCase();
     const offlineOrderNo = text(body, 'offline_order_no') || undefined;
@@ -87,7 +87,11 @@ export class SalesService {
     const cashGiven =
       cashText === undefined || cashText === null || cashText === '' ? undefined : parseAmountText(cashText);
     if (cashGiven === undefined && cashText !== undefined && cashText !== null && cashText !== '') {
-      throw unprocessable('cash_received_amount must be a number');
+      throw invalid('cash_received_amount must be a number');
+    }
+    // Checked for queued sales too: a malformed one is refused for good instead of booked.
+    if (cashGiven !== undefined && !isMoneyAmount(cashGiven)) {
+      throw invalid(`cash_received_amount must be an amount from 0 to ${MAX_AMOUNT}`);
     }
     const items = readItems(body['items']);
     const hash = requestHash(warehouseId, method, cashGiven, items);
@@ -97,8 +101,13 @@ export class SalesService {
         .prepare('SELECT * FROM sales WHERE tenant_id = ? AND idempotency_key = ?')
         .get(scope.tenantId, idempotencyKey) as SaleRow | undefined;
       if (existing) {
+        // Keys are one device's; another branch showing one gets neither the sale nor its details.
+        // A permanent refusal: the outbox retries a 409 for ever.
+        if (existing.branch_id !== scope.branchId) {
+          throw invalid(`idempotency_key ${idempotencyKey} is already used by another branch`);
+        }
         if (existing.request_hash !== hash) {
-          throw unprocessable(`idempotency_key ${idempotencyKey} was already used for a different sale`);
+          throw invalid(`idempotency_key ${idempotencyKey} was already used for a different sale`);
         }
         return { status: 200, body: JSON.parse(existing.response_json) as Record<string, unknown>, replayed: true };
       }
@@ -121,21 +130,20 @@ export class SalesService {
     const { data } = this;
     const db = data.db;
     const queuedOffline = req.offlineOrderNo !== undefined;
-    if (!req.warehouseId) throw unprocessable('warehouse_id is required');
+    if (!req.warehouseId) throw invalid('warehouse_id is required');
     const warehouse = data.warehouse(scope, req.warehouseId);
-    if (!warehouse?.is_active)
-      throw unprocessable(`warehouse ${req.warehouseId} is not an active warehouse of this branch`);
+    if (!warehouse?.is_active) throw invalid(`warehouse ${req.warehouseId} is not an active warehouse of this branch`);
 
     const settings = data.paymentSettings(scope.tenantId).body;
     const option = settings.methods.find((m) => m.code.trim().toLowerCase() === req.method);
     const kind = paymentKindOf(req.method);
     if (!req.method || !option?.enabled || (kind === 'qris_static' && !settings.qris_static.enabled)) {
-      throw unprocessable(`payment method ${req.method || '(none)'} is not enabled`);
+      throw invalid(`payment method ${req.method || '(none)'} is not enabled`);
     }
 
     const lines = req.items.map((item) => {
       const product = data.product(scope.tenantId, item.productId);
-      if (!product) throw unprocessable(`product ${item.productId} is not in the catalog`);
+      if (!product) throw invalid(`product ${item.productId} is not in the catalog`);
       return { product, qty: item.qty };
     });
     this.checkStock(warehouse.id, lines, settings.inventory.allow_negative_stock || queuedOffline);
@@ -164,20 +172,18 @@ export class SalesService {
     let paidAt: string | null = isoFromMs(now);
 
     if (kind === 'cash') {
-      cashReceived = req.cashGiven ?? priced.total;
+      cashReceived = round2(req.cashGiven ?? priced.total);
       if (cashReceived < priced.total) {
         if (!queuedOffline) {
-          throw unprocessable(
-            `cash received ${cashReceived.toFixed(2)} is less than the total ${priced.total.toFixed(2)}`,
-          );
+          throw invalid(`cash received ${cashReceived.toFixed(2)} is less than the total ${priced.total.toFixed(2)}`);
         }
         // The money changed hands while offline; book what the till took.
       }
-      change = round2(Math.max(0, cashReceived - priced.total));
+      change = fromCents(Math.max(0, toCents(cashReceived) - toCents(priced.total)));
       channel = 'cash';
       reference = `CASH-${orderNo}`;
     } else if (kind === 'qris_dynamic') {
-      if (!(priced.total > 0)) throw unprocessable('a QRIS payment needs a total above zero');
+      if (!(priced.total > 0)) throw invalid('a QRIS payment needs a total above zero');
       const provider = DYNAMIC_QRIS_PROVIDERS[req.method]!;
       const timing = this.qris();
       status = 'pending';
@@ -270,12 +276,12 @@ export class SalesService {
     const wanted = new Map<string, { product: ProductRow; qty: number }>();
     for (const l of lines) {
       const w = wanted.get(l.product.id);
-      wanted.set(l.product.id, { product: l.product, qty: (w?.qty ?? 0) + l.qty });
+      wanted.set(l.product.id, { product: l.product, qty: ((w?.qty ?? 0) * 1000 + l.qty * 1000) / 1000 });
     }
     for (const { product, qty } of wanted.values()) {
       const available = this.data.stock(warehouseId, product.id);
       if (available < qty) {
-        throw unprocessable(`insufficient stock for ${product.name}: ${Math.max(0, available)} left`, {
+        throw invalid(`insufficient stock for ${product.name}: ${Math.max(0, available)} left`, {
           product_id: product.id,
           available_qty: Math.max(0, available),
         });

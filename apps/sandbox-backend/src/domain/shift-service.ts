@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SessionScope } from '../auth/tokens.js';
-import { conflict, notFound, unprocessable } from '../http/http-error.js';
-import { parseAmountText, round2 } from '../money.js';
+import { conflict, invalid, notFound } from './domain-error.js';
+import { fromCents, isMoneyAmount, parseAmountText, round2, toCents } from '../money.js';
 import type { ShopTime } from '../shop-time.js';
 import type { SaleLifecycle } from './sale-lifecycle.js';
 import type { SaleRow } from './sale-records.js';
@@ -54,13 +54,13 @@ const MAX_NOTE = 500;
 
 function readCash(body: Record<string, unknown>, key: string): number {
   const value = parseAmountText(body[key]);
-  if (value === undefined || value < 0 || value > 1e12) throw unprocessable(`${key} must be a non-negative amount`);
+  if (value === undefined || !isMoneyAmount(value)) throw invalid(`${key} must be a non-negative amount`);
   return round2(value);
 }
 
 function readNote(body: Record<string, unknown>): string {
   const note = typeof body['note'] === 'string' ? body['note'].trim() : '';
-  if (note.length > MAX_NOTE) throw unprocessable('note is too long');
+  if (note.length > MAX_NOTE) throw invalid('note is too long');
   return note;
 }
 
@@ -100,7 +100,7 @@ export class ShiftService {
     if (!shift || shift.cashier_id !== scope.userId) throw notFound('shift not found');
     if (shift.status !== 'open') throw conflict('shift is already closed');
     const totals = this.totals(shift.id);
-    const expected = round2(shift.opening_cash + totals.cashSales);
+    const expected = fromCents(toCents(shift.opening_cash) + toCents(totals.cashSales));
     const now = this.time.nowIso();
     this.data.db
       .prepare(
@@ -114,7 +114,7 @@ export class ShiftService {
         scope.userId,
         note,
         expected,
-        round2(closingCash - expected),
+        fromCents(toCents(closingCash) - toCents(expected)),
         totals.transactionCount,
         totals.cashSales,
         totals.nonCashSales,
@@ -130,18 +130,25 @@ export class ShiftService {
     const rows = this.data.db
       .prepare('SELECT status, payment_kind, total_amount, discount_amount FROM sales WHERE shift_id = ?')
       .all(shiftId) as Pick<SaleRow, 'status' | 'payment_kind' | 'total_amount' | 'discount_amount'>[];
-    const t: ShiftTotals = { transactionCount: 0, cashSales: 0, nonCashSales: 0, totalSales: 0, discount: 0 };
-    for (const s of rows) {
-      if (!countsInTakings(s)) continue;
-      t.transactionCount++;
-      if (s.payment_kind === 'cash') t.cashSales += s.total_amount;
-      else t.nonCashSales += s.total_amount;
-      t.discount += s.discount_amount;
+    // Summed in whole cents, so a long shift's takings never drift.
+    let count = 0;
+    let cash = 0;
+    let nonCash = 0;
+    let discount = 0;
+    for (const sale of rows) {
+      if (!countsInTakings(sale)) continue;
+      count++;
+      if (sale.payment_kind === 'cash') cash += toCents(sale.total_amount);
+      else nonCash += toCents(sale.total_amount);
+      discount += toCents(sale.discount_amount);
     }
-    t.cashSales = round2(t.cashSales);
-    t.nonCashSales = round2(t.nonCashSales);
-    t.totalSales = round2(t.cashSales + t.nonCashSales);
-    t.discount = round2(t.discount);
+    const t: ShiftTotals = {
+      transactionCount: count,
+      cashSales: fromCents(cash),
+      nonCashSales: fromCents(nonCash),
+      totalSales: fromCents(cash + nonCash),
+      discount: fromCents(discount),
+    };
     return t;
   }
 
@@ -161,7 +168,9 @@ export class ShiftService {
   json(shift: ShiftRow): Record<string, unknown> {
     const open = shift.status === 'open';
     const live = open ? this.totals(shift.id) : undefined;
-    const expected = open ? round2(shift.opening_cash + live!.cashSales) : (shift.expected_cash ?? 0);
+    const expected = open
+      ? fromCents(toCents(shift.opening_cash) + toCents(live!.cashSales))
+      : (shift.expected_cash ?? 0);
     return {
       id: shift.id,
       tenant_id: shift.tenant_id,

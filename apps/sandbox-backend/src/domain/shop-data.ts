@@ -119,8 +119,9 @@ export class ShopData {
   addStock(warehouseId: string, productId: string, delta: number): void {
     this.db
       .prepare(
-        `INSERT INTO stock (warehouse_id, product_id, qty) VALUES (?, ?, ?)
-         ON CONFLICT (warehouse_id, product_id) DO UPDATE SET qty = qty + excluded.qty`,
+        // Kept on the 0.001 step quantities are sold in, so repeated sales never leave float dust.
+        `INSERT INTO stock (warehouse_id, product_id, qty) VALUES (?, ?, ROUND(?, 3))
+         ON CONFLICT (warehouse_id, product_id) DO UPDATE SET qty = ROUND(qty + excluded.qty, 3)`,
       )
       .run(warehouseId, productId, delta);
   }

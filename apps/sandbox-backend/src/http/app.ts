@@ -8,7 +8,8 @@ import { SandboxConnectionDropped } from '../faults/fault-controller.js';
 import { adminRoutes } from './admin-routes.js';
 import type { AppEnv, Services } from './app-env.js';
 import { authRoutes, requireSession } from './auth-routes.js';
-import { HttpError } from './http-error.js';
+import { DomainError } from '../domain/domain-error.js';
+import { HttpError, errorAnswer } from './http-error.js';
 import { posSalesRoutes } from './pos-sales-routes.js';
 import { posSecurityRoutes } from './pos-security-routes.js';
 import { posShiftRoutes } from './pos-shift-routes.js';
@@ -20,10 +21,11 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
+  "img-src 'self' data: blob:",
   "connect-src 'self'",
   "worker-src 'self' blob:",
   "manifest-src 'self'",
+  "frame-ancestors 'none'",
 ].join('; ');
 
 const API_PREFIX = '/api/v1';
@@ -37,6 +39,13 @@ export function buildApp(s: Services, admin: SandboxAdmin): Hono<AppEnv> {
     c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'same-origin');
+    c.header('X-Frame-Options', 'DENY');
+  });
+
+  // Login and refresh answers carry tokens, and every answer is one user's data: never kept by a cache.
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
   });
 
   if (s.options.corsOrigins) {
@@ -95,7 +104,10 @@ export function buildApp(s: Services, admin: SandboxAdmin): Hono<AppEnv> {
   app.onError((error, c) => {
     // A dropped connection must leave the handler as an error, never as an answer.
     if (error instanceof SandboxConnectionDropped) throw error;
-    if (error instanceof HttpError) return c.json({ message: error.message, ...error.extra }, error.status);
+    if (error instanceof HttpError || error instanceof DomainError) {
+      const answer = errorAnswer(error);
+      return c.json(answer.body, answer.status);
+    }
     if (error instanceof HTTPException) return error.getResponse();
     console.error('[sandbox] unhandled error', error);
     return c.json({ message: 'internal server error' }, 500);

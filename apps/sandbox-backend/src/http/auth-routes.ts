@@ -1,13 +1,18 @@
 import bcrypt from 'bcryptjs';
 import { Hono } from 'hono';
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { ACCOUNT_POLICY, ADDRESS_POLICY, LoginThrottle } from '../auth/login-throttle.js';
+import { standInHash } from '../auth/stand-in-hash.js';
 import type { IssuedTokens } from '../auth/tokens.js';
 import type { UserRow } from '../domain/shop-data.js';
 import { jsonBody, type AppEnv, type Services } from './app-env.js';
 import { unauthorized, unprocessable } from './http-error.js';
 
-// Compared against when the e-mail is unknown, so both failures take as long.
-const UNKNOWN_USER_HASH = bcrypt.hashSync('no such user', 4);
+/** The peer of the socket; forwarded-for headers are not trusted, anyone can send them. */
+function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'in-process';
+}
 
 function sessionJson(tokens: IssuedTokens, user: UserRow, branchId: string): Record<string, unknown> {
   return {
@@ -48,16 +53,38 @@ export function requireSession(s: Services): MiddlewareHandler<AppEnv> {
 export function authRoutes(s: Services): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
+  // Compared against when the e-mail is unknown, so both failures take as long.
+  const unknownUserHash = standInHash(s.db, s.options.bcryptCost);
+  const accounts = new LoginThrottle(ACCOUNT_POLICY);
+  const addresses = new LoginThrottle(ADDRESS_POLICY);
+
   app.post('/login', async (c) => {
     const body = await jsonBody(c);
     const email = typeof body['email'] === 'string' ? body['email'].trim() : '';
     const password = typeof body['password'] === 'string' ? body['password'] : '';
     if (!email || !password) throw unprocessable('email and password are required');
+    if (email.length > 320 || password.length > 200) throw unprocessable('email or password is too long');
+    const account = email.toLowerCase();
+    const address = clientAddress(c);
+    const now = s.time.nowMs();
+    const waitMs = Math.max(accounts.waitMs(account, now), addresses.waitMs(address, now));
+    if (waitMs > 0) {
+      const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+      return c.json({ message: `Terlalu banyak percobaan masuk. Coba lagi dalam ${seconds} detik.` }, 429, {
+        'Retry-After': String(seconds),
+      });
+    }
     const user = s.data.userByEmail(email);
-    const ok = await bcrypt.compare(password, user?.password_hash ?? UNKNOWN_USER_HASH);
-    if (!user || !ok || !user.is_active) throw unauthorized('invalid email or password');
+    const ok = await bcrypt.compare(password, user?.password_hash ?? unknownUserHash);
+    if (!user || !ok || !user.is_active) {
+      const failedAt = s.time.nowMs();
+      accounts.fail(account, failedAt);
+      addresses.fail(address, failedAt);
+      throw unauthorized('Email atau password salah.');
+    }
+    accounts.succeed(account);
     const branchId = user.branch_id ?? s.data.firstBranch(user.tenant_id)?.id;
-    if (!branchId) throw unauthorized('user has no branch');
+    if (!branchId) throw unauthorized('Akun ini belum terhubung ke cabang mana pun.');
     return c.json(sessionJson(s.tokens.issue(user.id, user.tenant_id, branchId), user, branchId));
   });
 

@@ -2,14 +2,18 @@ import { Hono } from 'hono';
 import { paymentStatusJson, saleItems, transactionJson, withOrigin, type SaleRow } from '../domain/sale-records.js';
 import { isCalendarDate } from '../shop-time.js';
 import { jsonBody, requestOrigin, type AppEnv, type Services } from './app-env.js';
-import { unprocessable } from './http-error.js';
+import { badRequest, unprocessable } from './http-error.js';
 
 const PAGE_LIMIT = 100;
+const MAX_OFFSET = 1_000_000_000;
 
 function intParam(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   if (!/^\d+$/.test(value)) throw unprocessable(`${name} must be a non-negative integer`);
-  return Number(value);
+  const n = Number(value);
+  // SQLite takes 64-bit integers only; far past any real list anyway.
+  if (n > MAX_OFFSET) throw badRequest(`${name} must be at most ${MAX_OFFSET}`);
+  return n;
 }
 
 export function posSalesRoutes(s: Services): Hono<AppEnv> {

@@ -7,8 +7,8 @@ import type { SaleRow } from '../domain/sale-records.js';
 import { staticQrisPayload } from '../domain/sales-service.js';
 import { qrPng } from '../domain/qris-image.js';
 import { DEMO_CATEGORIES } from '../seed/demo-catalog.js';
-import type { AppEnv, Services } from './app-env.js';
-import { badRequest, notFound } from './http-error.js';
+import { requestOrigin, type AppEnv, type Services } from './app-env.js';
+import { badRequest, forbidden, notFound } from './http-error.js';
 
 const rupiah = (n: number) => `Rp ${Math.round(n).toLocaleString('id-ID')}`;
 
@@ -27,6 +27,17 @@ code{word-break:break-all;font-size:11px;color:#555}a{color:#1677ff}
 </style></head><body><main>${body}</main></body></html>`;
 }
 
+/**
+ * Whether a POST comes from the sandbox's own pages or from a tool without a
+ * browser; a form on another site must not mark sales paid.
+ */
+function sameOrigin(c: Context): boolean {
+  const site = c.req.header('Sec-Fetch-Site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = c.req.header('Origin');
+  return origin === undefined || origin === requestOrigin(c);
+}
+
 function wantsHtml(c: Context): boolean {
   const type = c.req.header('Content-Type') ?? '';
   return type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data');
@@ -36,8 +47,12 @@ function wantsHtml(c: Context): boolean {
 export function sandboxPages(s: Services): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const logo = demoLogoPng();
+  // The pictures are always served (the app shows them); the bank's pages only when asked for.
+  const pages = s.options.sandboxPages;
+  const noPages = () => notFound('not found');
 
   app.get('/', (c) => {
+    if (!pages) throw noPages();
     const pending = s.db
       .prepare(
         `SELECT * FROM sales WHERE payment_kind IN ('qris_dynamic', 'qris_static') ORDER BY created_at DESC LIMIT 20`,
@@ -93,6 +108,7 @@ export function sandboxPages(s: Services): Hono<AppEnv> {
         'Cache-Control': 'no-store',
       });
     }
+    if (!pages) throw noPages();
     const buttons =
       sale.status === 'pending'
         ? `<div class="row">${QRIS_OUTCOMES.map(
@@ -116,6 +132,8 @@ export function sandboxPages(s: Services): Hono<AppEnv> {
 
   /** Marks a QRIS sale paid, expired or failed, as the customer's bank would. */
   app.post('/qris/:saleId/status', async (c) => {
+    if (!pages) throw noPages();
+    if (!sameOrigin(c)) throw forbidden('cross-site request refused');
     const html = wantsHtml(c);
     let status: unknown;
     if (html) status = (await c.req.parseBody())['status'];

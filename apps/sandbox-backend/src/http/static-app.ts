@@ -107,6 +107,8 @@ export function serveApp(distDir: string | null) {
       if (urlPath === '/' || urlPath === '/index.html') return c.html(NOT_BUILT, 200, { 'Cache-Control': 'no-cache' });
       return c.text('not found', 404);
     }
+    // Source maps would hand out the app's source; the browser does without them.
+    if (extname(urlPath).toLowerCase() === '.map') return c.text('not found', 404);
     const head = c.req.method === 'HEAD';
     const file = resolveInside(root, urlPath === '/' ? '/index.html' : urlPath);
     if (file && (await isFile(file))) {

@@ -26,7 +26,7 @@ export const SUPERVISOR = { userId: 'usr-spv-kemang', pin: '1234' };
 export const OWNER = { userId: 'usr-owner', pin: '5678' };
 export const KEMANG_WAREHOUSE = 'wh-kemang-toko';
 
-export const TEST_OPTIONS: SandboxOptions = { bcryptCost: 4, appDistDir: null, faults: true };
+export const TEST_OPTIONS: SandboxOptions = { bcryptCost: 4, appDistDir: null, faults: true, sandboxPages: true };
 
 export interface InProcessFixture {
   sandbox: Sandbox;
