@@ -16,6 +16,7 @@ export const HELP = `Usage: npm start -- [options]
   --cors ORIGINS        comma-separated origins (or *) allowed to call the API (env SANDBOX_CORS_ORIGINS)
   --auto-pay-seconds S  dynamic QRIS sales pay themselves after S seconds (env SANDBOX_QRIS_AUTOPAY_SECONDS)
   --help                this text
+The certificate and the default database live in .data/ (env SANDBOX_DATA_DIR).
 Demo passwords and PINs: SANDBOX_CASHIER_PASSWORD, SANDBOX_SUPERVISOR_PASSWORD, SANDBOX_OWNER_PASSWORD,
 SANDBOX_SUPERVISOR_PIN, SANDBOX_OWNER_PIN.`;
 

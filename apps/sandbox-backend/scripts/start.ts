@@ -51,7 +51,7 @@ try {
 } catch (error) {
   fail((error as Error).message, 2);
 }
-const dataDir = join(repoRoot, '.data');
+const dataDir = process.env['SANDBOX_DATA_DIR'] ?? join(repoRoot, '.data');
 const dbPath = opts.dbPath ?? join(dataDir, 'sandbox.db');
 if (opts.fresh && dbPath !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
