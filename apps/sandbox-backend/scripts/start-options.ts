@@ -45,7 +45,9 @@ function number(text: string | undefined, what: string, whole = false): number |
   return n;
 }
 
-export function readStartOptions(argv: string[], env: Record<string, string | undefined>): StartOptions {
+export function readStartOptions(argv: string[], rawEnv: Record<string, string | undefined>): StartOptions {
+  // A variable set to "" counts as unset.
+  const env = (name: string) => (rawEnv[name]?.trim() ? rawEnv[name] : undefined);
   let values;
   try {
     ({ values } = parseArgs({
@@ -67,9 +69,9 @@ export function readStartOptions(argv: string[], env: Record<string, string | un
   } catch (error) {
     throw new StartUsageError(`${(error as Error).message}\nSee \`npm start -- --help\`.`);
   }
-  const port = number(values.port ?? env['SANDBOX_PORT'], 'port', true) ?? 8787;
+  const port = number(values.port ?? env('SANDBOX_PORT'), 'port', true) ?? 8787;
   if (port > 65535) throw new StartUsageError(`port must be at most 65535, got ${port}`);
-  const corsText = values.cors ?? env['SANDBOX_CORS_ORIGINS'];
+  const corsText = values.cors ?? env('SANDBOX_CORS_ORIGINS');
   const cors =
     corsText?.trim() === '*'
       ? '*'
@@ -79,15 +81,15 @@ export function readStartOptions(argv: string[], env: Record<string, string | un
           .filter(Boolean);
   return {
     port,
-    host: values.host ?? env['SANDBOX_HOST'] ?? '127.0.0.1',
+    host: values.host ?? env('SANDBOX_HOST') ?? '127.0.0.1',
     https: values.https,
-    dbPath: values.db ?? env['SANDBOX_DB'],
+    dbPath: values.db ?? env('SANDBOX_DB'),
     fresh: values.fresh,
     products: number(values.products, 'products', true) ?? 0,
     build: !values['no-build'],
-    faults: values.faults || env['SANDBOX_FAULTS'] === '1',
+    faults: values.faults || env('SANDBOX_FAULTS') === '1',
     corsOrigins: cors === '*' ? '*' : cors && cors.length > 0 ? cors : undefined,
-    autoPaySeconds: number(values['auto-pay-seconds'] ?? env['SANDBOX_QRIS_AUTOPAY_SECONDS'], 'auto-pay seconds'),
+    autoPaySeconds: number(values['auto-pay-seconds'] ?? env('SANDBOX_QRIS_AUTOPAY_SECONDS'), 'auto-pay seconds'),
     help: values.help,
   };
 }
