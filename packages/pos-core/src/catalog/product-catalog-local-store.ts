@@ -60,13 +60,17 @@ export class ProductCatalogLocalStore {
     const held = this.held.get(scope);
     const unchanged = held !== undefined && held.text === stored && sameProducts(held.products, products);
     const text = unchanged ? held.text : JSON.stringify(products.map((p) => this._productToLocalJson(p)));
+    let storedEtag = await this.kv.get(etagKey);
     if (stored !== text) {
       // The old tag goes first: a tag must never stand beside a catalog it was not given for.
-      await this.kv.remove(etagKey);
+      if (storedEtag !== undefined) await this.kv.remove(etagKey);
+      storedEtag = undefined;
       await this.kv.set(key, text);
     }
-    if (etag === undefined) await this.kv.remove(etagKey);
-    else await this.kv.set(etagKey, etag);
+    if (etag !== storedEtag) {
+      if (etag === undefined) await this.kv.remove(etagKey);
+      else await this.kv.set(etagKey, etag);
+    }
     this.held.set(scope, { text, products: unchanged ? held.products : [...products], etag });
     await this.kv.set(this._syncedAtKey(scope), nowUtc(this.clock).toIsoString());
   }
