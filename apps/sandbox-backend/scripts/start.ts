@@ -94,7 +94,7 @@ const lines = [
   `  QRIS sandbox  ${base}/sandbox/`,
   `  Database      ${dbPath}`,
   ...(server.sandbox.options.faults ? [`  Faults        ${base}/__sandbox/faults`] : []),
-  ...(opts.products > 0 ? [`  Products      ${opts.products} generated products in the demo shop`] : []),
+  ...(opts.products > 0 ? [`  Products      at least ${opts.products} generated products in the demo shop`] : []),
 ];
 if (tls) {
   lines.push(
