@@ -1,52 +1,17 @@
-// `npm start` / `npm run dev`: build the app (unless told not to), start the sandbox with the
-// persistent demo database and print where it runs and how to log in.
+// `npm start` / `npm run dev`: check the port, build the app (unless told not to), start the
+// sandbox with the persistent demo database and print where it runs and how to log in.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
-import { seedSettingsFromEnv, startSandboxServer } from '../src/index.js';
+import { describeListenFailure, listenErrorCode, portProblem } from './port-check.js';
+import { HELP, readStartOptions, StartUsageError, type StartOptions } from './start-options.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
-const env = process.env;
 
-const { values: args } = parseArgs({
-  options: {
-    port: { type: 'string' },
-    host: { type: 'string' },
-    db: { type: 'string' },
-    fresh: { type: 'boolean', default: false },
-    'no-build': { type: 'boolean', default: false },
-    faults: { type: 'boolean', default: false },
-    cors: { type: 'string' },
-    'auto-pay-seconds': { type: 'string' },
-    help: { type: 'boolean', default: false },
-  },
-});
-
-if (args.help) {
-  console.log(`Usage: npm start -- [options]
-  --port N              port (default 8787, env SANDBOX_PORT)
-  --host H              address to bind (default 127.0.0.1, env SANDBOX_HOST)
-  --db PATH             SQLite file (default .data/sandbox.db, env SANDBOX_DB; ":memory:" for none)
-  --fresh               delete the database first and seed the demo shop again
-  --no-build            do not build the app first
-  --faults              enable fault injection at /__sandbox/faults (env SANDBOX_FAULTS=1)
-  --cors ORIGINS        comma-separated origins (or *) allowed to call the API (env SANDBOX_CORS_ORIGINS)
-  --auto-pay-seconds S  dynamic QRIS sales pay themselves after S seconds (env SANDBOX_QRIS_AUTOPAY_SECONDS)
-Demo passwords and PINs: SANDBOX_CASHIER_PASSWORD, SANDBOX_SUPERVISOR_PASSWORD, SANDBOX_OWNER_PASSWORD,
-SANDBOX_SUPERVISOR_PIN, SANDBOX_OWNER_PIN.`);
-  process.exit(0);
-}
-
-function number(text: string | undefined, what: string): number | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  const n = Number(text);
-  if (!Number.isFinite(n) || n < 0) {
-    console.error(`${what} must be a non-negative number, got "${text}"`);
-    process.exit(2);
-  }
-  return n;
+function fail(message: string, code = 1): never {
+  console.error(message);
+  process.exit(code);
 }
 
 function buildApp(): void {
@@ -61,51 +26,101 @@ function buildApp(): void {
   }
 }
 
-const seedSettings = seedSettingsFromEnv(env);
-const dbPath = args.db ?? env['SANDBOX_DB'] ?? join(repoRoot, '.data/sandbox.db');
-if (args.fresh && dbPath !== ':memory:') {
+let opts: StartOptions;
+try {
+  opts = readStartOptions(process.argv.slice(2), process.env);
+} catch (error) {
+  if (error instanceof StartUsageError) fail(error.message, 2);
+  throw error;
+}
+if (opts.help) {
+  console.log(HELP);
+  process.exit(0);
+}
+
+// Before anything else: a second `npm start` must not rebuild the app the first one is serving.
+const busy = await portProblem(opts.host, opts.port);
+if (busy) fail(busy);
+
+const { seedSettingsFromEnv, startSandboxServer } = await import('../src/index.js');
+const { devCertificate, lanAddresses } = await import('./dev-certificate.js');
+
+let seedSettings;
+try {
+  seedSettings = seedSettingsFromEnv(process.env);
+} catch (error) {
+  fail((error as Error).message, 2);
+}
+const dataDir = process.env['SANDBOX_DATA_DIR'] ?? join(repoRoot, '.data');
+const dbPath = opts.dbPath ?? join(dataDir, 'sandbox.db');
+if (opts.fresh && dbPath !== ':memory:') {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 }
-if (!args['no-build']) buildApp();
+const tls = opts.https ? await devCertificate(dataDir, opts.host) : undefined;
+if (opts.build) buildApp();
 
-const corsText = args.cors ?? env['SANDBOX_CORS_ORIGINS'];
-const corsOrigins =
-  corsText?.trim() === '*'
-    ? '*'
-    : corsText
-        ?.split(',')
-        .map((o) => o.trim())
-        .filter(Boolean);
-const autoPaySeconds = number(args['auto-pay-seconds'] ?? env['SANDBOX_QRIS_AUTOPAY_SECONDS'], 'auto-pay seconds');
+let server: Awaited<ReturnType<typeof startSandboxServer>>;
+try {
+  server = await startSandboxServer({
+    port: opts.port,
+    host: opts.host,
+    dbPath,
+    seedSettings,
+    generatedProducts: opts.products,
+    faults: opts.faults,
+    // The demo needs the stand-in bank's pages to mark QRIS sales paid.
+    sandboxPages: true,
+    corsOrigins: opts.corsOrigins,
+    qrisAutoPayDelayMs: opts.autoPaySeconds === undefined ? undefined : opts.autoPaySeconds * 1000,
+    ...(tls ? { tls: { key: tls.key, cert: tls.cert } } : {}),
+  });
+} catch (error) {
+  // The port can still be taken while the app builds.
+  const code = listenErrorCode(error);
+  if (code) fail(describeListenFailure(code, opts.host, opts.port));
+  throw error;
+}
 
-const server = await startSandboxServer({
-  port: number(args.port ?? env['SANDBOX_PORT'], 'port') ?? 8787,
-  host: args.host ?? env['SANDBOX_HOST'] ?? '127.0.0.1',
-  dbPath,
-  seedSettings,
-  faults: args.faults || env['SANDBOX_FAULTS'] === '1',
-  corsOrigins: corsOrigins && corsOrigins.length > 0 ? corsOrigins : undefined,
-  qrisAutoPayDelayMs: autoPaySeconds === undefined ? undefined : autoPaySeconds * 1000,
-});
-
+const scheme = server.secure ? 'https' : 'http';
+const wildcard = opts.host === '0.0.0.0' || opts.host === '::';
+const base = wildcard ? `${scheme}://127.0.0.1:${server.port}` : server.url;
+const lanUrls = wildcard ? lanAddresses().map((ip) => `${scheme}://${ip}:${server.port}/`) : [];
 const logins = server.sandbox.admin.logins();
 const pad = (text: string, width: number) => text.padEnd(width);
-console.log(`
-Lumo Lite sandbox is running
-  App           ${server.url}/
-  API           ${server.url}/api/v1
-  QRIS sandbox  ${server.url}/sandbox/
-  Database      ${dbPath}${server.sandbox.options.faults ? `\n  Faults        ${server.url}/__sandbox/faults` : ''}
-
-Demo logins (e-mail / password${' '.repeat(4)}role, branch, approver PIN)
-${logins
-  .map(
+const lines = [
+  '',
+  'Lumo Lite sandbox is running',
+  `  App           ${base}/`,
+  ...lanUrls.map((url) => `  On a phone    ${url}`),
+  `  API           ${base}/api/v1`,
+  `  QRIS sandbox  ${base}/sandbox/`,
+  `  Database      ${dbPath}`,
+  ...(server.sandbox.options.faults ? [`  Faults        ${base}/__sandbox/faults`] : []),
+  ...(opts.products > 0 ? [`  Products      at least ${opts.products} generated products in the demo shop`] : []),
+];
+if (tls) {
+  lines.push(
+    '',
+    `The certificate is self-signed (${tls.created ? 'made now' : 'kept'} in ${tls.certPath}). A browser warns once`,
+    '("Your connection is not private" / NET::ERR_CERT_AUTHORITY_INVALID): choose "Advanced", then "Proceed".',
+    `  SHA-256 ${tls.fingerprint}`,
+  );
+} else if (wildcard) {
+  lines.push('', '!! Over plain http a phone cannot log in (no secure context): start with --https for that.');
+}
+lines.push(
+  '',
+  `Demo logins (e-mail / password${' '.repeat(4)}role, branch, approver PIN)`,
+  ...logins.map(
     (l) =>
       `  ${pad(l.email, 22)} ${pad(l.password, 10)} ${pad(l.role, 11)} ${pad(l.branch, 26)} ${l.pin ? `PIN ${l.pin}` : ''}`,
-  )
-  .join('\n')}
-${server.host === '127.0.0.1' || server.host === 'localhost' ? '' : '\n!! Bound to a public address: anyone on the network can reach this demo shop.\n'}
-Stop with Ctrl+C.`);
+  ),
+);
+if (server.host !== '127.0.0.1' && server.host !== 'localhost') {
+  lines.push('', '!! Bound to a public address: anyone on the network can reach this demo shop.');
+}
+lines.push('', 'Stop with Ctrl+C.');
+console.log(lines.join('\n'));
 
 const stop = () => {
   void server.close().then(() => process.exit(0));

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import bcrypt from 'bcryptjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException, type ApiClient, type Product } from '@lumo-lite/pos-core';
@@ -55,8 +56,9 @@ describe('ApiClient against the sandbox over loopback', () => {
     expect(productBySku(products, 'MNM-001').isTaxable).toBe(true);
     expect(rice.imageUrl.startsWith(`${fx.server.url}/sandbox/images/products/`)).toBe(true);
     const picture = await fetch(rice.imageUrl);
-    expect(picture.headers.get('content-type')).toContain('image/svg+xml');
-    expect(await picture.text()).toContain('<svg');
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await picture.arrayBuffer()));
+    expect([png.width, png.height]).toEqual([160, 160]);
 
     const warehouses = await api.fetchPOSWarehouses();
     expect(warehouses.map((w) => w.id)).toEqual(['wh-kemang-toko']);

@@ -50,6 +50,7 @@ describe('a generated large catalog', () => {
     expect(fx.sandbox.admin.addGeneratedProducts(10)).toBe(DEMO_PRODUCTS.length + 10);
     expect(fx.sandbox.admin.addGeneratedProducts(5)).toBe(DEMO_PRODUCTS.length + 15);
     expect(fx.sandbox.admin.addGeneratedProducts(2, OTHER_TENANT_ID)).toBe(5);
+    expect(fx.sandbox.admin.addGeneratedProducts(2, OTHER_TENANT_ID)).toBe(7);
     expect(() => fx.sandbox.admin.addGeneratedProducts(-1)).toThrow(/non-negative/);
     expect(() => createSandbox({ appDistDir: null, generatedProducts: 1.5 })).toThrow(/non-negative whole number/);
   });

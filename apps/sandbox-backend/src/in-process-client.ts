@@ -1,4 +1,4 @@
-import { NetworkError, RequestTimeoutError, bytesResponse } from '@lumo-lite/pos-core';
+import { NetworkError, RequestTimeoutError, bytesResponse, headerRecord } from '@lumo-lite/pos-core';
 import type { HttpClient, HttpRequest, HttpResponse } from '@lumo-lite/pos-core';
 import { SandboxConnectionDropped } from './faults/fault-controller.js';
 import type { Sandbox } from './sandbox.js';
@@ -17,7 +17,7 @@ export function createInProcessHttpClient(sandbox: Sandbox): HttpClient {
       const answer = (async () => {
         try {
           const response = await sandbox.fetch(new Request(request.url, init));
-          return bytesResponse(response.status, new Uint8Array(await response.arrayBuffer()));
+          return bytesResponse(response.status, new Uint8Array(await response.arrayBuffer()), headerRecord(response.headers));
         } catch (error) {
           if (error instanceof SandboxConnectionDropped) {
             throw new NetworkError(error.reason === 'offline' ? 'connection-refused' : 'connection-reset', request.url);

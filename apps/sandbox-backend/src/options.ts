@@ -50,7 +50,7 @@ export interface SandboxOptions {
   /** Seed the demo shop into an empty database (default true). */
   seedDemo?: boolean;
   seedSettings?: Partial<SeedSettings>;
-  /** Generated products added to the demo shop when it is seeded (default 0), for trying a large shop. */
+  /** The demo shop has at least this many generated products (default 0), for trying a large shop; a kept database is topped up. */
   generatedProducts?: number;
   /** bcrypt cost for seeded passwords and PINs (default 10; tests use 4). */
   bcryptCost?: number;

@@ -18,7 +18,8 @@ import type { AppEnv, Services } from './http/app-env.js';
 import { buildApp } from './http/app.js';
 import { DEFAULT_SEED_SETTINGS, positiveNumber, type ResolvedOptions, type SandboxOptions } from './options.js';
 import { DEMO_TENANT_ID, seedDemoShop, syncDemoCredentials } from './seed/demo-shop.js';
-import { insertGeneratedProducts } from './seed/generated-catalog.js';
+import { upgradeDemoData } from './seed/demo-upgrades.js';
+import { ensureGeneratedProducts } from './seed/generated-catalog.js';
 import { ShopTime } from './shop-time.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -80,11 +81,13 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     createSchema(db);
     if (opts.seedDemo) {
       seedDemoShop(db, settings, time, opts.seedSettings, opts.bcryptCost);
-      if (opts.generatedProducts > 0) insertGeneratedProducts(db, DEMO_TENANT_ID, opts.generatedProducts);
     }
   } else if (opts.seedDemo) {
     syncDemoCredentials(db, opts.seedSettings, opts.bcryptCost);
+    upgradeDemoData(db);
   }
+  // A kept database is topped up too, so `--products N` works without `--fresh`.
+  if (opts.seedDemo && opts.generatedProducts > 0) ensureGeneratedProducts(db, DEMO_TENANT_ID, opts.generatedProducts);
 
   const data = new ShopData(db, settings);
   const approvers = new ApproverService(data, time);

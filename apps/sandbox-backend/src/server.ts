@@ -1,3 +1,4 @@
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { serve, type HttpBindings, type Http2Bindings, type ServerType } from '@hono/node-server';
 import { SandboxConnectionDropped } from './faults/fault-controller.js';
@@ -9,6 +10,8 @@ export interface SandboxServerOptions extends SandboxOptions {
   port?: number;
   /** Default 127.0.0.1: the sandbox is for this machine unless told otherwise. */
   host?: string;
+  /** PEM key and certificate: serve HTTPS instead of HTTP. */
+  tls?: { key: string; cert: string };
 }
 
 export interface SandboxServer {
@@ -16,6 +19,7 @@ export interface SandboxServer {
   readonly url: string;
   readonly port: number;
   readonly host: string;
+  readonly secure: boolean;
   close(): Promise<void>;
 }
 
@@ -30,6 +34,9 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
         {
           hostname: host,
           port: options.port ?? 8787,
+          ...(options.tls
+            ? { createServer: createHttpsServer, serverOptions: { key: options.tls.key, cert: options.tls.cert } }
+            : {}),
           fetch: async (request: Request, env: HttpBindings | Http2Bindings) => {
             try {
               return await sandbox.fetch(request, env);
@@ -57,7 +64,8 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
     sandbox,
     port: address.port,
     host,
-    url: `http://${shownHost}:${address.port}`,
+    secure: options.tls !== undefined,
+    url: `${options.tls ? 'https' : 'http'}://${shownHost}:${address.port}`,
     close: () =>
       new Promise<void>((resolveClose) => {
         server.close(() => {

@@ -1,5 +1,6 @@
-import { DateTime, nowLocal, PaymentSettings, ReceiptTemplate, type Product } from '@lumo-lite/pos-core';
+import { DateTime, nowLocal, PaymentSettings, ReceiptTemplate } from '@lumo-lite/pos-core';
 import { refreshCartPricing } from './cart-flow.js';
+import { refreshCatalogFromBackend } from './catalog-refresh.js';
 import type { ControllerContext } from './controller-context.js';
 import { fireAndForget, isLikelyOfflineError, normalizeError, setOfflineMode } from './controller-support.js';
 
@@ -67,10 +68,7 @@ export async function syncCatalogFromCloud(ctx: ControllerContext, silent: boole
   s.isLoadingCatalog = true;
   if (!silent) ctx.notify();
   try {
-    const products = await ctx.deps.apiClient.fetchPOSCatalogProducts();
-    // The same catalog keeps its list, so the screens and the search index see no change.
-    if (!sameProducts(s.products, products)) s.products = [...products];
-    await ctx.deps.catalogStore.upsertProducts(products, s.cacheScope);
+    await refreshCatalogFromBackend(ctx);
     setOfflineMode(ctx, false);
   } catch (error) {
     if (isLikelyOfflineError(error)) setOfflineMode(ctx, true, 'Perangkat offline. Menggunakan cache katalog lokal.');
@@ -79,10 +77,6 @@ export async function syncCatalogFromCloud(ctx: ControllerContext, silent: boole
     s.isLoadingCatalog = false;
     if (!silent) ctx.notify();
   }
-}
-
-function sameProducts(held: readonly Product[], fetched: readonly Product[]): boolean {
-  return held.length === fetched.length && held.every((p, i) => p.equals(fetched[i]!));
 }
 
 export async function syncPrintTemplateFromCloud(ctx: ControllerContext, silent: boolean): Promise<void> {

@@ -9,6 +9,7 @@ import { adminRoutes } from './admin-routes.js';
 import type { AppEnv, Services } from './app-env.js';
 import { authRoutes, requireSession } from './auth-routes.js';
 import { DomainError } from '../domain/domain-error.js';
+import { conditionalAnswer } from './conditional-answer.js';
 import { HttpError, errorAnswer } from './http-error.js';
 import { posSalesRoutes } from './pos-sales-routes.js';
 import { posSecurityRoutes } from './pos-security-routes.js';
@@ -55,8 +56,8 @@ export function buildApp(s: Services, admin: SandboxAdmin): Hono<AppEnv> {
       cors({
         origin: allowed === '*' ? '*' : [...allowed],
         allowMethods: ['GET', 'POST', 'OPTIONS'],
-        allowHeaders: ['Authorization', 'Content-Type', 'X-App-Version'],
-        exposeHeaders: ['Idempotent-Replayed'],
+        allowHeaders: ['Authorization', 'Content-Type', 'X-App-Version', 'If-None-Match'],
+        exposeHeaders: ['Idempotent-Replayed', 'ETag'],
         maxAge: 600,
       }),
     );
@@ -87,6 +88,7 @@ export function buildApp(s: Services, admin: SandboxAdmin): Hono<AppEnv> {
 
   app.route(`${API_PREFIX}/public/auth`, authRoutes(s));
   app.use(`${API_PREFIX}/pos/*`, requireSession(s));
+  app.use(`${API_PREFIX}/pos/catalog/products`, conditionalAnswer());
   app.route(`${API_PREFIX}/pos/sales`, posSalesRoutes(s));
   app.route(`${API_PREFIX}/pos/shifts`, posShiftRoutes(s));
   app.route(`${API_PREFIX}/pos/security`, posSecurityRoutes(s));

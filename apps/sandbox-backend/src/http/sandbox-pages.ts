@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { demoLogoPng } from '../assets/logo-png.js';
-import { escapeXml, productSvg } from '../assets/product-image.js';
+import { escapeXml, productPng } from '../assets/product-image.js';
 import { QRIS_OUTCOMES, type QrisOutcome } from '../domain/sale-lifecycle.js';
 import type { SaleRow } from '../domain/sale-records.js';
 import { staticQrisPayload } from '../domain/sales-service.js';
@@ -79,13 +79,13 @@ export function sandboxPages(s: Services): Hono<AppEnv> {
   );
 
   app.get('/images/products/:file', (c) => {
-    const id = c.req.param('file').replace(/\.svg$/, '');
+    const id = c.req.param('file').replace(/\.(png|svg)$/, '');
     const product = s.db.prepare('SELECT name, category_id FROM products WHERE id = ?').get(id) as
       { name: string; category_id: string } | undefined;
     if (!product) throw notFound('image not found');
     const color = DEMO_CATEGORIES.find((cat) => cat.id === product.category_id)?.color ?? '#546e7a';
-    return c.body(productSvg(product.name, color), 200, {
-      'Content-Type': 'image/svg+xml; charset=utf-8',
+    return c.body(new Uint8Array(productPng(product.name, color)), 200, {
+      'Content-Type': 'image/png',
       'Cache-Control': 'public, max-age=3600',
     });
   });

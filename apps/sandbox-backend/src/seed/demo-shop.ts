@@ -7,10 +7,21 @@ import type { ShopTime } from '../shop-time.js';
 import { isoFromMs } from '../shop-time.js';
 import type { DemoProduct } from './demo-catalog.js';
 import { DEMO_BRANDS, DEMO_CATEGORIES, DEMO_PRODUCTS, OTHER_TENANT_PRODUCTS } from './demo-catalog.js';
+import { demoBarcode } from './barcodes.js';
 import { demoPaymentSettings, demoPromotions, demoTemplateJson, otherTenantPaymentSettings } from './demo-settings.js';
 
 export const DEMO_TENANT_ID = 'tn-lumo';
 export const OTHER_TENANT_ID = 'tn-sebelah';
+
+/** Keeps the two demo tenants' barcodes apart. */
+export function demoBarcodeOffset(tenantId: string): number {
+  return tenantId === DEMO_TENANT_ID ? 0 : 500_000;
+}
+
+/** Where the sandbox serves a seeded product's picture. */
+export function productImagePath(productId: string): string {
+  return `/sandbox/images/products/${encodeURIComponent(productId)}.png`;
+}
 
 export interface DemoLogin {
   email: string;
@@ -186,7 +197,7 @@ function insertProducts(
   products.forEach((p, i) => {
     const id = tenantId === DEMO_TENANT_ID ? productId(p.sku) : `${tenantId}-${p.sku.toLowerCase()}`;
     const category = DEMO_CATEGORIES.find((c) => c.id === p.categoryId);
-    const barcode = `899${String(1000000000 + i * 7919 + (tenantId === DEMO_TENANT_ID ? 0 : 500000)).padStart(10, '0')}`;
+    const barcode = demoBarcode(i, demoBarcodeOffset(tenantId));
     insert.run(
       id,
       tenantId,
@@ -200,7 +211,7 @@ function insertProducts(
       p.unit,
       p.price,
       p.taxable === false ? 0 : 1,
-      `/sandbox/images/products/${id}.svg`,
+      productImagePath(id),
       i,
     );
     for (const w of warehouses) stock.run(w, id, p.stock ?? 250);

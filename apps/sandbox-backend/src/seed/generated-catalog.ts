@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { DEMO_BRANDS, DEMO_CATEGORIES } from './demo-catalog.js';
-import { DEMO_TENANT_ID } from './demo-shop.js';
+import { generatedBarcode } from './barcodes.js';
+import { DEMO_TENANT_ID, productImagePath } from './demo-shop.js';
 
 /** Word lists that make generated names read like a minimarket shelf, so searches hit realistic shares. */
 const KINDS: readonly (readonly [string, string])[] = [
@@ -62,7 +63,7 @@ export function generatedProduct(i: number): GeneratedProduct {
   return {
     id: `prd-gen-${serial}`,
     sku: `GEN-${serial}`,
-    barcode: `897${String(2000000000 + i).padStart(10, '0')}`,
+    barcode: generatedBarcode(i),
     name: `${kind} ${flavour} ${size} ${DEMO_BRANDS[brandId]} ${serial}`,
     categoryId,
     brandId,
@@ -82,7 +83,7 @@ export function insertGeneratedProducts(db: Database.Database, tenantId: string,
   const existing = db.prepare(
     'SELECT COUNT(*) AS n, COALESCE(MAX(sort_order), -1) AS last FROM products WHERE tenant_id = ?',
   );
-  const generated = db.prepare("SELECT COUNT(*) AS n FROM products WHERE tenant_id = ? AND id LIKE 'prd-gen-%'");
+  const generated = db.prepare("SELECT COUNT(*) AS n FROM products WHERE tenant_id = ? AND id LIKE '%prd-gen-%'");
   const warehouses = (
     db.prepare('SELECT id FROM warehouses WHERE tenant_id = ? AND is_active = 1').all(tenantId) as { id: string }[]
   ).map((w) => w.id);
@@ -110,11 +111,19 @@ export function insertGeneratedProducts(db: Database.Database, tenantId: string,
         p.name,
         p.unit,
         p.price,
-        `/sandbox/images/products/${id}.svg`,
+        productImagePath(id),
         last + 1 + k,
       );
       for (const w of warehouses) stock.run(w, id, 500);
     }
   })();
   return (existing.get(tenantId) as { n: number }).n;
+}
+
+/** Tops the tenant up to at least `count` generated products; never removes any. Returns the tenant's product count. */
+export function ensureGeneratedProducts(db: Database.Database, tenantId: string, count: number): number {
+  const have = (
+    db.prepare("SELECT COUNT(*) AS n FROM products WHERE tenant_id = ? AND id LIKE '%prd-gen-%'").get(tenantId) as { n: number }
+  ).n;
+  return insertGeneratedProducts(db, tenantId, Math.max(0, count - have));
 }

@@ -8,6 +8,8 @@ import { DEVICE_STORAGE_NAMESPACE, namespacedKey, usesLegacyKeys } from '../offl
 
 export const CATALOG_STORAGE_KEY = 'pos_catalog_products_v1';
 export const CATALOG_SYNCED_AT_KEY = 'pos_catalog_synced_at_v1';
+/** The backend's tag of the answer the stored catalog came from. */
+export const CATALOG_ETAG_KEY = 'pos_catalog_etag_v1';
 export const WAREHOUSES_STORAGE_KEY = 'pos_catalog_warehouses_v1';
 
 export interface ProductCatalogLocalStoreOptions {
@@ -18,7 +20,10 @@ export interface ProductCatalogLocalStoreOptions {
 /** The last catalog fetched per scope. It survives logout: there is no clearing. */
 export class ProductCatalogLocalStore {
   /** Per scope, the stored text and the products it holds, from the last read or write. */
-  private readonly held = new Map<string, { readonly text: string; readonly products: readonly Product[] }>();
+  private readonly held = new Map<
+    string,
+    { readonly text: string; readonly products: readonly Product[]; readonly etag: string | undefined }
+  >();
 
   private constructor(
     private readonly kv: KeyValueStore,
@@ -37,7 +42,9 @@ export class ProductCatalogLocalStore {
     const products = objects.map((json) => this._productFromLocalJson(json)).filter((product) => product.id.trim() !== '');
     const text = await this.kv.get(this._catalogKey(scope));
     // Only a text that holds exactly these products (none skipped, not the legacy copy) may stand for them.
-    if (text !== undefined && products.length > 0 && products.length === objects.length) this.held.set(scope, { text, products });
+    if (text !== undefined && products.length > 0 && products.length === objects.length) {
+      this.held.set(scope, { text, products, etag: await this.kv.get(this._etagKey(scope)) });
+    }
     return products;
   }
 
@@ -46,16 +53,43 @@ export class ProductCatalogLocalStore {
    * catalog is not written again: for a large shop that write is megabytes, at
    * every start and refresh.
    */
-  async upsertProducts(products: readonly Product[], scope: string): Promise<void> {
+  async upsertProducts(products: readonly Product[], scope: string, etag?: string): Promise<void> {
     const key = this._catalogKey(scope);
+    const etagKey = this._etagKey(scope);
     const stored = await this.kv.get(key);
     const held = this.held.get(scope);
     const unchanged = held !== undefined && held.text === stored && sameProducts(held.products, products);
-    if (!unchanged) {
-      const text = JSON.stringify(products.map((p) => this._productToLocalJson(p)));
-      if (stored !== text) await this.kv.set(key, text);
-      this.held.set(scope, { text, products: [...products] });
+    const text = unchanged ? held.text : JSON.stringify(products.map((p) => this._productToLocalJson(p)));
+    let storedEtag = await this.kv.get(etagKey);
+    if (stored !== text) {
+      // The old tag goes first: a tag must never stand beside a catalog it was not given for.
+      if (storedEtag !== undefined) await this.kv.remove(etagKey);
+      storedEtag = undefined;
+      await this.kv.set(key, text);
     }
+    if (etag !== storedEtag) {
+      if (etag === undefined) await this.kv.remove(etagKey);
+      else await this.kv.set(etagKey, etag);
+    }
+    this.held.set(scope, { text, products: unchanged ? held.products : [...products], etag });
+    await this.kv.set(this._syncedAtKey(scope), nowUtc(this.clock).toIsoString());
+  }
+
+  /**
+   * The tag to send for `shown` (the products on screen) in the scope: only
+   * when they are exactly the stored catalog the tag was given for, so that a
+   * "not modified" answer leaves nothing stale on screen or in storage.
+   */
+  async catalogEtag(scope: string, shown: readonly Product[]): Promise<string | undefined> {
+    const held = this.held.get(scope);
+    if (held?.etag === undefined || (held.products !== shown && !sameProducts(held.products, shown))) return undefined;
+    // Another tab may have stored another catalog since.
+    const stored = await this.kv.get(this._etagKey(scope));
+    return stored === held.etag ? stored : undefined;
+  }
+
+  /** The backend confirmed the stored catalog: only the time of the last sync changes. */
+  async confirmCatalog(scope: string): Promise<void> {
     await this.kv.set(this._syncedAtKey(scope), nowUtc(this.clock).toIsoString());
   }
 
@@ -86,6 +120,10 @@ export class ProductCatalogLocalStore {
 
   _catalogKey(scope: string): string {
     return namespacedKey(this.storageNamespace, `${CATALOG_STORAGE_KEY}::${scope}`);
+  }
+
+  _etagKey(scope: string): string {
+    return namespacedKey(this.storageNamespace, `${CATALOG_ETAG_KEY}::${scope}`);
   }
 
   _legacyCatalogKey(scope: string): string {

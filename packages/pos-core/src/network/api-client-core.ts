@@ -103,14 +103,18 @@ export class ApiClientCore {
   }
 
   /** A `send` for `_authorizedRequest`: headers are rebuilt per call, so a retry carries the new token. */
-  _sender(method: HttpMethod, path: string, options: { query?: QueryParameters; body?: unknown } = {}): SendRequest {
+  _sender(
+    method: HttpMethod,
+    path: string,
+    options: { query?: QueryParameters; body?: unknown; headers?: Readonly<Record<string, string>> } = {},
+  ): SendRequest {
     const url = this._url(path, options.query);
     const body = method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined;
     return () =>
       this.http.send({
         method,
         url,
-        headers: this._headers({ jsonContentType: method === 'POST' }),
+        headers: { ...this._headers({ jsonContentType: method === 'POST' }), ...options.headers },
         ...(body === undefined ? {} : { body }),
         timeoutMs: this.requestTimeoutMs,
       });

@@ -13,6 +13,7 @@ import { PosWarehouse } from '../pos/pos-warehouse.js';
 import { Product } from '../pos/product.js';
 import { SalePayload } from '../pos/sale-payload.js';
 import type { DateTime } from '../time/date-time.js';
+import { responseHeader } from '../platform/http-client.js';
 import { ApiClientCore } from './api-client-core.js';
 import { GeneralException } from '../errors/general-exception.js';
 import { ApiException } from './api-exception.js';
@@ -134,11 +135,29 @@ export class ApiClient extends ApiClientCore {
 
   /** The whole catalog; products without id or name are left out. */
   async fetchPOSCatalogProducts(): Promise<Product[]> {
-    const response = await this._authorizedRequest(this._sender('GET', '/pos/catalog/products'));
+    const answer = await this.fetchPOSCatalogIfChanged();
+    return answer.notModified ? [] : answer.products;
+  }
+
+  /**
+   * The catalog, unless the backend confirms that the one tagged `heldEtag` is
+   * still current: then the answer has no body and nothing is parsed, which
+   * for a large shop is most of the start-up's work.
+   */
+  async fetchPOSCatalogIfChanged(heldEtag?: string): Promise<CatalogFetchResult> {
+    const held = heldEtag?.trim() ?? '';
+    const headers = held === '' ? undefined : { 'If-None-Match': held };
+    const response = await this._authorizedRequest(this._sender('GET', '/pos/catalog/products', { headers }));
+    if (response.status === 304) {
+      // A 304 to a request that named no version would confirm nothing.
+      if (held === '') throw new GeneralException('catalog fetch failed: 304 without a held version');
+      return { notModified: true, etag: responseHeader(response, 'etag') ?? held };
+    }
     const body = readGeneralObject(response, 'catalog fetch failed');
-    return catalogItems(body)
+    const products = catalogItems(body)
       .map((item) => Product.fromJson(item))
       .filter((p) => p.id !== '' && p.name !== '');
+    return { notModified: false, products, etag: responseHeader(response, 'etag') };
   }
 
   /** Active warehouses with an id; inactive ones never reach the caller. */
@@ -187,6 +206,11 @@ export class ApiClient extends ApiClientCore {
     raiseForApiStatus(response, 'heartbeat failed', this.extract);
   }
 }
+
+/** A catalog fetch: the held catalog confirmed, or the new one with its tag (undefined when the backend sends none). */
+export type CatalogFetchResult =
+  | { readonly notModified: true; readonly etag: string }
+  | { readonly notModified: false; readonly products: Product[]; readonly etag: string | undefined };
 
 /** Open and close answers must wrap the shift in "shift"; no other shape is accepted. */
 function readShiftAnswer(body: JsonObject, phrase: string): CashierShift {

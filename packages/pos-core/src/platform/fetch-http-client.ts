@@ -3,6 +3,7 @@ import {
   NetworkError,
   RequestTimeoutError,
   bytesResponse,
+  headerRecord,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -12,6 +13,8 @@ import {
 /** The parts of a fetch answer the client reads. */
 export interface FetchResponseLike {
   readonly status: number;
+  /** Read when present: the catalog's ETag comes back through it. */
+  readonly headers?: { forEach(callback: (value: string, name: string) => void): void };
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -64,7 +67,7 @@ export class FetchHttpClient implements HttpClient {
       const response = await fetchFn(request.url, init);
       // The limit covers the body too: a stalled body is as unanswered as a stalled header.
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return bytesResponse(response.status, bytes);
+      return bytesResponse(response.status, bytes, response.headers ? headerRecord(response.headers) : undefined);
     } catch (error) {
       if (timedOut && limit !== undefined) throw new RequestTimeoutError(limit);
       throw toNetworkError(error, request.url) ?? error;

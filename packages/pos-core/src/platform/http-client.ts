@@ -19,6 +19,13 @@ export interface HttpResponse {
   readonly body: string;
   /** The raw body, for images. */
   readonly bytes: Uint8Array;
+  /** Answer headers by lower-case name; absent where the transport does not pass them on. */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** One answer header, by any case of its name. */
+export function responseHeader(response: HttpResponse, name: string): string | undefined {
+  return response.headers?.[name.toLowerCase()];
 }
 
 export interface HttpClient {
@@ -82,6 +89,15 @@ export function textResponse(status: number, body: string): HttpResponse {
   return { status, body, bytes: new TextEncoder().encode(body) };
 }
 
-export function bytesResponse(status: number, bytes: Uint8Array): HttpResponse {
-  return { status, body: new TextDecoder().decode(bytes), bytes };
+export function bytesResponse(status: number, bytes: Uint8Array, headers?: Readonly<Record<string, string>>): HttpResponse {
+  return { status, body: new TextDecoder().decode(bytes), bytes, ...(headers ? { headers } : {}) };
+}
+
+/** A `Headers`-like object as a plain record with lower-case names. */
+export function headerRecord(headers: { forEach(callback: (value: string, name: string) => void): void }): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
 }
