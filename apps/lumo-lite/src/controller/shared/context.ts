@@ -19,7 +19,6 @@ import type {
   SyncService,
   TransactionLocalStore,
 } from '@lumo-lite/pos-core';
-import type { ControllerState } from './controller-state.js';
 
 /** The fourteen collaborators, built once by `create` and never replaced. */
 export interface LitePosCollaborators {
@@ -49,11 +48,11 @@ export interface ControllerPorts {
 }
 
 /**
- * What every flow file works on: the shared state, the collaborators, the
- * ports, and the notification hook of the controller.
+ * What every flow works on: the collaborators, the ports, the promotion engine
+ * and the controller's notification hook. The state is not here: each slice
+ * keeps its own part beside the context (see `defineSliceState`).
  */
 export interface ControllerContext {
-  readonly state: ControllerState;
   readonly deps: LitePosCollaborators;
   readonly ports: ControllerPorts;
   readonly engine: PromotionEngine;
