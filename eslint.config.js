@@ -41,7 +41,15 @@ export default tseslint.config(
     files: ['apps/lumo-lite/src/controller/**/*.ts'],
     ignores: ['apps/lumo-lite/src/controller/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-*', '@mui/*', '../ui/*', '../platform/*'], message: 'The controller is framework-free.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-*', '@mui/*', '../ui/*', '../platform/*', '../../ui/*', '../../platform/*'], message: 'The controller is framework-free.' },
+            { group: ['../*/state.js', './*/state.js'], message: "A slice's state is its own: ask the slice through its functions." },
+          ],
+        },
+      ],
       'no-restricted-globals': ['error', ...browserAndNodeOnlyGlobals],
     },
   },

@@ -1,6 +1,6 @@
 import type { OfflinePinGuardState, SensitiveActionApprover } from '@lumo-lite/pos-core';
 import { SensitiveActionPolicySettings } from '@lumo-lite/pos-core';
-import { defineSliceState } from '../shared/slice-state.js';
+import { defineSliceState } from '../shared/context.js';
 
 export interface AuthorizationState {
   isSyncingSensitiveActions: boolean;

@@ -1,7 +1,6 @@
 import type { AppliedPromotion, CartItem, PromotionSettings, TimerHandle } from '@lumo-lite/pos-core';
 import { PromotionSettings as PromotionSettingsRecord } from '@lumo-lite/pos-core';
-import type { ControllerContext } from '../shared/context.js';
-import { defineSliceState } from '../shared/slice-state.js';
+import { type ControllerContext, defineSliceState } from '../shared/context.js';
 
 export interface CartState {
   cart: CartItem[];

@@ -2,9 +2,8 @@ import type { PosCashierTransaction } from '@lumo-lite/pos-core';
 import { SyncResultOutcome } from '@lumo-lite/pos-core';
 import { saleView, upsertAndReloadTransactions } from '../sale/sale-history.js';
 import { transactionFromSaleResult } from '../sale/sale-records.js';
-import type { ControllerContext } from '../shared/context.js';
+import { type ControllerContext, defineSliceState } from '../shared/context.js';
 import { identity } from '../shared/identity.js';
-import { defineSliceState } from '../shared/slice-state.js';
 import { setOfflineMode, status } from '../shared/status.js';
 import { isLikelyOfflineError, normalizeError } from '../shared/support.js';
 

@@ -1,5 +1,5 @@
 import type { PrinterDevice } from '@lumo-lite/pos-core';
-import { defineSliceState } from '../shared/slice-state.js';
+import { defineSliceState } from '../shared/context.js';
 
 export interface PrinterState {
   printers: PrinterDevice[];

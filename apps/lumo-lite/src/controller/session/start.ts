@@ -13,7 +13,12 @@ import { startAutoSync, startHeartbeat } from './background.js';
 import { FOREIGN_QUEUE_MESSAGE, OUTBOX_RECOVERED_MESSAGE } from './messages.js';
 import { mayTakeOverQueuedSales } from './queue-owner.js';
 import { refreshAll } from './refresh.js';
+import type { SessionState } from './state.js';
 import { sessionState } from './state.js';
+
+export function sessionView(ctx: ControllerContext): Readonly<SessionState> {
+  return sessionState.of(ctx);
+}
 
 export async function initialize(ctx: ControllerContext): Promise<void> {
   const s = sessionState.of(ctx);

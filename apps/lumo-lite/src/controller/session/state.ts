@@ -1,6 +1,5 @@
 import type { TimerHandle } from '@lumo-lite/pos-core';
-import type { ControllerContext } from '../shared/context.js';
-import { defineSliceState } from '../shared/slice-state.js';
+import { defineSliceState } from '../shared/context.js';
 
 export interface SessionState {
   isInitializing: boolean;
@@ -21,7 +20,3 @@ export const sessionState = defineSliceState<SessionState>(() => ({
   autoSyncTimer: undefined,
   heartbeatTimer: undefined,
 }));
-
-export function sessionView(ctx: ControllerContext): Readonly<SessionState> {
-  return sessionState.of(ctx);
-}

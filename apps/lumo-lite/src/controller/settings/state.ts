@@ -1,5 +1,5 @@
 import type { PaymentSettings, ReceiptTemplate } from '@lumo-lite/pos-core';
-import { defineSliceState } from '../shared/slice-state.js';
+import { defineSliceState } from '../shared/context.js';
 
 export interface SettingsState {
   paymentSettings: PaymentSettings | undefined;

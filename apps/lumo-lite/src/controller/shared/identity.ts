@@ -1,6 +1,5 @@
 import type { AuthSession } from '@lumo-lite/pos-core';
-import type { ControllerContext } from './context.js';
-import { defineSliceState } from './slice-state.js';
+import { type ControllerContext, defineSliceState } from './context.js';
 
 /** The cache scope used before login and after logout. */
 export const GLOBAL_SCOPE = 'tenant:global|branch:global';

@@ -1,5 +1,4 @@
-import type { ControllerContext } from './context.js';
-import { defineSliceState } from './slice-state.js';
+import { type ControllerContext, defineSliceState } from './context.js';
 
 /** The banner messages and the offline flag: every slice reports through them. */
 export interface StatusState {

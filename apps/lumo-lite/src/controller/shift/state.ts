@@ -1,5 +1,5 @@
 import type { CashierShift } from '@lumo-lite/pos-core';
-import { defineSliceState } from '../shared/slice-state.js';
+import { defineSliceState } from '../shared/context.js';
 
 export interface ShiftState {
   activeShift: CashierShift | undefined;
