@@ -54,6 +54,15 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or catches loses its failure: the cashier never hears of it.
+    files: ['packages/pos-core/src/**/*.{ts,tsx}', 'apps/lumo-lite/src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['apps/lumo-lite/src/**/*.tsx', 'apps/lumo-lite/src/ui/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

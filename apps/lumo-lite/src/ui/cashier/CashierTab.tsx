@@ -6,7 +6,9 @@ import Search from '@mui/icons-material/Search';
 import type { CartItem, PosSaleResult, Product } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
+import { errorText } from '../error-text.js';
 import { useDialogs } from '../shell/dialog-context.js';
+import { useMessageBar } from '../shell/message-bar-context.js';
 import { useMounted } from '../use-mounted.js';
 import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-action-authorizer.js';
 import { CashSheet } from '../cash/CashSheet.js';
@@ -28,6 +30,7 @@ export interface CashierTabProps {
 export function CashierTab({ controller, search, onSearchChange, cartExpanded, onToggleCart, onCollapseCart }: CashierTabProps) {
   useController(controller);
   const dialogs = useDialogs();
+  const showMessage = useMessageBar();
   const mounted = useMounted();
   const authorizer = useSensitiveActionAuthorizer(controller);
   const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
@@ -35,11 +38,22 @@ export function CashierTab({ controller, search, onSearchChange, cartExpanded, o
   const products = controller.filteredProducts;
   const addToCart = useCallback((product: Product) => controller.addToCart(product), [controller]);
 
+  /** A failure no flow reported (a queue write the device refused) reaches the message bar. */
+  const showFailure = (error: unknown) => {
+    if (mounted.current) showMessage(errorText(error));
+  };
+
   const openCashSheet = async () => {
     const received = await dialogs.open<number | undefined>(({ open, close }) => (
       <CashSheet controller={controller} open={open} onClose={close} />
     ));
-    if (received !== undefined) await controller.checkoutCash(received);
+    if (received === undefined) return;
+    try {
+      await controller.checkoutCash(received);
+    } catch (error) {
+      // A sale the device could not even queue: the goods stay in the cart and the cashier must know.
+      showFailure(error);
+    }
   };
 
   const openQrisSheet = (sale: PosSaleResult) =>
@@ -90,8 +104,12 @@ export function CashierTab({ controller, search, onSearchChange, cartExpanded, o
         controller={controller}
         isExpanded={cartExpanded}
         onToggleExpanded={onToggleCart}
-        onClearCart={() => void requestClearCart(controller, requestSensitiveAuthorization)}
-        onRemoveItem={(line: CartItem) => void requestRemoveCartItem(controller, line, requestSensitiveAuthorization)}
+        onClearCart={() => {
+          requestClearCart(controller, requestSensitiveAuthorization).catch(showFailure);
+        }}
+        onRemoveItem={(line: CartItem) => {
+          requestRemoveCartItem(controller, line, requestSensitiveAuthorization).catch(showFailure);
+        }}
         onPayCash={() => void openCashSheet()}
         onPayQris={() => void startQris(() => controller.checkoutQris())}
         onPayStaticQris={() => void startQris(() => controller.checkoutStaticQris())}
