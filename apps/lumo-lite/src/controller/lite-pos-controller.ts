@@ -44,6 +44,7 @@ import { initialize, login, sessionView } from './session/start.js';
 import * as settings from './settings/settings-flow.js';
 import { openCollaborators } from './shared/collaborators.js';
 import type { LitePosControllerOptions } from './shared/collaborators.js';
+import { createSliceStates } from './shared/context.js';
 import type { ControllerContext, ControllerPorts, LitePosCollaborators } from './shared/context.js';
 import { currentCashierDisplayName, identity } from './shared/identity.js';
 import { setOfflineMode, status } from './shared/status.js';
@@ -69,6 +70,7 @@ export class LitePosController {
       engine: new PromotionEngine(),
       notify: () => this.notifyListeners(),
     };
+    createSliceStates(this.ctx);
     collaborators.apiClient.onSessionRejected = () => handleSessionRejected(this.ctx);
   }
 

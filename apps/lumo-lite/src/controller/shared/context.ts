@@ -74,6 +74,13 @@ export interface SliceState<T extends object> {
   reset(ctx: ControllerContext, kept?: readonly (keyof T)[]): void;
 }
 
+/** Every slice's state, so a new controller creates them all at once (the clock reads happen then). */
+const allSlices: SliceState<object>[] = [];
+
+export function createSliceStates(ctx: ControllerContext): void {
+  for (const slice of allSlices) slice.of(ctx);
+}
+
 export function defineSliceState<T extends object>(initial: (ctx: ControllerContext) => T): SliceState<T> {
   const states = new WeakMap<ControllerContext, T>();
   const of = (ctx: ControllerContext): T => {
@@ -84,7 +91,7 @@ export function defineSliceState<T extends object>(initial: (ctx: ControllerCont
     }
     return state;
   };
-  return {
+  const slice: SliceState<T> = {
     of,
     reset(ctx, kept = []) {
       const state = of(ctx);
@@ -105,4 +112,6 @@ export function defineSliceState<T extends object>(initial: (ctx: ControllerCont
       }
     },
   };
+  allSlices.push(slice as unknown as SliceState<object>);
+  return slice;
 }
