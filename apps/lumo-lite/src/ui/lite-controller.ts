@@ -4,10 +4,6 @@ import type { LitePosController } from '../controller/index.js';
 /** A paired printer as the screens show it. */
 export type PrinterDeviceView = Pick<PrinterDevice, 'name' | 'address'>;
 
-export interface SilentOption {
-  readonly silent?: boolean;
-}
-
 /**
  * The part of `LitePosController` the screens read and call, taken from the
  * class itself so the two cannot drift apart. Screens depend on this shape
