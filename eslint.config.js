@@ -41,8 +41,25 @@ export default tseslint.config(
     files: ['apps/lumo-lite/src/controller/**/*.ts'],
     ignores: ['apps/lumo-lite/src/controller/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-*', '@mui/*', '../ui/*', '../platform/*'], message: 'The controller is framework-free.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-*', '@mui/*', '../ui/*', '../platform/*', '../../ui/*', '../../platform/*'], message: 'The controller is framework-free.' },
+            { group: ['../*/state.js', './*/state.js'], message: "A slice's state is its own: ask the slice through its functions." },
+          ],
+        },
+      ],
       'no-restricted-globals': ['error', ...browserAndNodeOnlyGlobals],
+    },
+  },
+  {
+    // A promise nobody awaits or catches loses its failure: the cashier never hears of it.
+    files: ['packages/pos-core/src/**/*.{ts,tsx}', 'apps/lumo-lite/src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

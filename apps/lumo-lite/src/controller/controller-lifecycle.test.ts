@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, AuthSession, GeneralException, NetworkError, RequestTimeoutError, textResponse } from '@lumo-lite/pos-core';
 import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
-import {
-  buildScope,
-  formatUserAgent,
-  isLikelyOfflineError,
-  normalizeApiBaseUrl,
-  normalizeError,
-  resolveAppVersion,
-} from './controller-support.js';
+import { formatUserAgent, normalizeApiBaseUrl, resolveAppVersion } from './shared/collaborators.js';
+import { buildScope } from './shared/identity.js';
+import { isLikelyOfflineError, normalizeError } from './shared/support.js';
 
 const rigs: DeviceRig[] = [];
 function rig(backend: ScriptedBackend): DeviceRig {

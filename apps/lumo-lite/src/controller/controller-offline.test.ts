@@ -3,7 +3,7 @@ import { ApiException, NetworkError, RequestTimeoutError, textResponse } from '@
 import type { JsonObject } from '@lumo-lite/pos-core';
 import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
 import type { LitePosController } from './lite-pos-controller.js';
-import { FOREIGN_QUEUE_MESSAGE, OUTBOX_RECOVERED_MESSAGE, SESSION_REJECTED_MESSAGE } from './lifecycle-flow.js';
+import { FOREIGN_QUEUE_MESSAGE, OUTBOX_RECOVERED_MESSAGE, SESSION_REJECTED_MESSAGE } from './session/messages.js';
 
 const rigs: DeviceRig[] = [];
 afterEach(() => {

@@ -1,6 +1,7 @@
 import type { PaymentMethodOption } from '@lumo-lite/pos-core';
 import { PaymentMethodOption as PaymentMethodOptionRecord } from '@lumo-lite/pos-core';
-import type { ControllerContext } from './controller-context.js';
+import { settingsView } from '../settings/settings-flow.js';
+import type { ControllerContext } from '../shared/context.js';
 
 const STATIC_QRIS_CODES = new Set(['qris_static']);
 const DYNAMIC_QRIS_CODES = new Set(['midtrans_qris', 'xendit_qris', 'bca_qris_cpm']);
@@ -28,7 +29,7 @@ export function isPaymentMethodDisabledError(message: string | undefined): boole
 }
 
 export function enabledPaymentMethods(ctx: ControllerContext): readonly PaymentMethodOption[] {
-  const settings = ctx.state.paymentSettings;
+  const settings = settingsView(ctx).paymentSettings;
   if (settings === undefined) return Object.freeze([PaymentMethodOptionRecord.fromJson({ code: 'cash', name: 'Cash', enabled: true })]);
   return Object.freeze([...settings.enabledMethods]);
 }

@@ -1,18 +1,26 @@
-import type { ControllerContext } from './controller-context.js';
-import { errorText, normalizeError, PrinterWaitTimeout, withTimeLimit } from './controller-support.js';
+import type { ControllerContext } from '../shared/context.js';
+import { status } from '../shared/status.js';
+import { errorText, normalizeError, PrinterWaitTimeout, withTimeLimit } from '../shared/support.js';
+import type { PrinterState } from './state.js';
+import { printerState } from './state.js';
 
 const BLUETOOTH_ON_LIMIT_MS = 5_000;
 const PAIRED_DEVICES_LIMIT_MS = 8_000;
 const CONNECTED_LIMIT_MS = 5_000;
 
+export function printerView(ctx: ControllerContext): Readonly<PrinterState> {
+  return printerState.of(ctx);
+}
+
 /** Reads the stored default printer address (a synchronous read). */
 export function loadPrinterSettings(ctx: ControllerContext): void {
-  ctx.state.defaultPrinterAddress = ctx.deps.printerSettingsStore.getDefaultPrinterAddress() ?? undefined;
+  printerState.of(ctx).defaultPrinterAddress = ctx.deps.printerSettingsStore.getDefaultPrinterAddress() ?? undefined;
 }
 
 export async function loadPrinters(ctx: ControllerContext, options: { silent?: boolean } = {}): Promise<void> {
   const silent = options.silent ?? false;
-  const s = ctx.state;
+  const s = printerState.of(ctx);
+  const st = status(ctx);
   const service = ctx.deps.printerService;
   const clock = ctx.ports.clock;
   if (s.isLoadingPrinters) return;
@@ -23,7 +31,7 @@ export async function loadPrinters(ctx: ControllerContext, options: { silent?: b
       s.printers = [];
       s.isPrinterConnected = false;
       s.activePrinterAddress = undefined;
-      if (!silent) s.errorMessage = 'Printer Bluetooth hanya didukung di Android.';
+      if (!silent) st.errorMessage = 'Printer Bluetooth hanya didukung di Android.';
       return;
     }
     const on = await withTimeLimit(clock, service.isBluetoothOn(), BLUETOOTH_ON_LIMIT_MS);
@@ -31,7 +39,7 @@ export async function loadPrinters(ctx: ControllerContext, options: { silent?: b
       s.printers = [];
       s.isPrinterConnected = false;
       s.activePrinterAddress = undefined;
-      if (!silent) s.errorMessage = 'Bluetooth belum aktif.';
+      if (!silent) st.errorMessage = 'Bluetooth belum aktif.';
       return;
     }
     s.printers = [...(await withTimeLimit(clock, service.pairedDevices(), PAIRED_DEVICES_LIMIT_MS))];
@@ -42,12 +50,12 @@ export async function loadPrinters(ctx: ControllerContext, options: { silent?: b
     } else if (s.activePrinterAddress === undefined && s.printers.length > 0) {
       s.activePrinterAddress = s.printers[0]!.address;
     }
-    if (!silent) s.infoMessage = s.printers.length === 0 ? 'Belum ada printer yang dipasangkan.' : 'Daftar printer dimuat.';
+    if (!silent) st.infoMessage = s.printers.length === 0 ? 'Belum ada printer yang dipasangkan.' : 'Daftar printer dimuat.';
   } catch (error) {
     if (!silent) {
-      if (error instanceof PrinterWaitTimeout) s.errorMessage = 'Waktu pencarian printer habis.';
-      else if (errorText(error).toLowerCase().includes('permission')) s.errorMessage = 'Izin Bluetooth belum diberikan.';
-      else s.errorMessage = normalizeError(error, 'Gagal memuat printer');
+      if (error instanceof PrinterWaitTimeout) st.errorMessage = 'Waktu pencarian printer habis.';
+      else if (errorText(error).toLowerCase().includes('permission')) st.errorMessage = 'Izin Bluetooth belum diberikan.';
+      else st.errorMessage = normalizeError(error, 'Gagal memuat printer');
     }
   } finally {
     s.isLoadingPrinters = false;
@@ -64,10 +72,11 @@ export async function loadPrinters(ctx: ControllerContext, options: { silent?: b
  */
 export async function connectPrinter(ctx: ControllerContext, address: string, options: { silent?: boolean } = {}): Promise<void> {
   const silent = options.silent ?? false;
-  const s = ctx.state;
+  const s = printerState.of(ctx);
+  const st = status(ctx);
   const reportNotFound = () => {
     if (!silent) {
-      s.errorMessage = 'Printer tidak ditemukan.';
+      st.errorMessage = 'Printer tidak ditemukan.';
       ctx.notify();
     }
   };
@@ -84,7 +93,7 @@ export async function connectPrinter(ctx: ControllerContext, address: string, op
     // The connect that ran first may already have reached this printer.
     if (s.isPrinterConnected && s.activePrinterAddress === address) {
       if (!silent) {
-        s.infoMessage = 'Printer terhubung.';
+        st.infoMessage = 'Printer terhubung.';
         ctx.notify();
       }
       return;
@@ -109,33 +118,34 @@ export async function connectPrinter(ctx: ControllerContext, address: string, op
       } else {
         s.activePrinterAddress = undefined;
       }
-      if (!silent) s.infoMessage = connected ? 'Printer terhubung.' : 'Gagal menghubungkan printer.';
+      if (!silent) st.infoMessage = connected ? 'Printer terhubung.' : 'Gagal menghubungkan printer.';
     } catch (error) {
       s.isPrinterConnected = false;
       s.activePrinterAddress = undefined;
-      if (!silent) s.errorMessage = normalizeError(error, 'Gagal konek printer');
+      if (!silent) st.errorMessage = normalizeError(error, 'Gagal konek printer');
     }
   });
 }
 
 export async function disconnectPrinter(ctx: ControllerContext): Promise<void> {
-  const s = ctx.state;
+  const s = printerState.of(ctx);
+  const st = status(ctx);
   while (s.printerLinkTask !== undefined) await s.printerLinkTask;
   await runPrinterLinkTask(ctx, false, async () => {
     try {
       await ctx.deps.printerService.disconnect();
       s.isPrinterConnected = false;
       s.activePrinterAddress = undefined;
-      s.infoMessage = 'Printer diputus.';
+      st.infoMessage = 'Printer diputus.';
     } catch (error) {
-      s.errorMessage = normalizeError(error, 'Gagal putus printer');
+      st.errorMessage = normalizeError(error, 'Gagal putus printer');
     }
   });
 }
 
 /** Marks the printer link busy for the length of `work`, then notifies. `work` catches its own errors. */
 async function runPrinterLinkTask(ctx: ControllerContext, silent: boolean, work: () => Promise<void>): Promise<void> {
-  const s = ctx.state;
+  const s = printerState.of(ctx);
   s.isConnectingPrinter = true;
   if (!silent) ctx.notify();
   const task: Promise<void> = work()
@@ -151,17 +161,18 @@ async function runPrinterLinkTask(ctx: ControllerContext, silent: boolean, work:
 }
 
 export async function setDefaultPrinterAddress(ctx: ControllerContext, address: string): Promise<void> {
-  const s = ctx.state;
+  const s = printerState.of(ctx);
+  const st = status(ctx);
   const trimmed = address.trim();
   const value = trimmed === '' ? undefined : trimmed;
   s.defaultPrinterAddress = value;
   await ctx.deps.printerSettingsStore.setDefaultPrinterAddress(value);
-  s.infoMessage = value === undefined ? 'Default printer dihapus.' : 'Default printer diperbarui.';
+  st.infoMessage = value === undefined ? 'Default printer dihapus.' : 'Default printer diperbarui.';
   ctx.notify();
 }
 
 export async function autoConnectDefaultPrinterIfNeeded(ctx: ControllerContext): Promise<void> {
-  const s = ctx.state;
+  const s = printerState.of(ctx);
   const address = (s.defaultPrinterAddress ?? '').trim();
   if (address === '' || s.isPrinterConnected) return;
   if (!s.printers.some((p) => p.address === address)) return;
@@ -171,9 +182,9 @@ export async function autoConnectDefaultPrinterIfNeeded(ctx: ControllerContext):
 export async function openBluetoothSettings(ctx: ControllerContext): Promise<void> {
   try {
     await ctx.deps.printerService.openBluetoothSettings();
-    ctx.state.infoMessage = 'Membuka pengaturan Bluetooth.';
+    status(ctx).infoMessage = 'Membuka pengaturan Bluetooth.';
   } catch (error) {
-    ctx.state.errorMessage = normalizeError(error, 'Gagal membuka pengaturan Bluetooth');
+    status(ctx).errorMessage = normalizeError(error, 'Gagal membuka pengaturan Bluetooth');
   }
   ctx.notify();
 }

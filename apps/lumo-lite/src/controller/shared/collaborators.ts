@@ -1,4 +1,4 @@
-import type { Platform } from '@lumo-lite/pos-core';
+import type { AppInfo, Platform } from '@lumo-lite/pos-core';
 import {
   ApiClient,
   CashierShiftLocalStore,
@@ -15,8 +15,12 @@ import {
   SyncService,
   TransactionLocalStore,
 } from '@lumo-lite/pos-core';
-import type { LitePosCollaborators } from './controller-context.js';
-import { formatUserAgent, normalizeApiBaseUrl, resolveAppVersion } from './controller-support.js';
+import type { LitePosCollaborators } from './context.js';
+
+/** Used when the build sets no backend address. */
+export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/v1';
+
+const PRODUCT_NAME = 'lumo_lite';
 
 export interface LitePosControllerOptions {
   /** The backend address set at build time; normalised to end in "/api/v1". */
@@ -77,4 +81,31 @@ export async function openCollaborators(platform: Platform, options: LitePosCont
     sensitiveActionStore,
     shiftStore,
   };
+}
+
+export function normalizeApiBaseUrl(configured: string | undefined, fallback = DEFAULT_API_BASE_URL): string {
+  let text = (configured ?? '').trim();
+  if (text === '') text = fallback.trim();
+  while (text.endsWith('/')) text = text.slice(0, -1);
+  if (text.endsWith('/api/v1')) return text;
+  const at = text.indexOf('/api/v1/');
+  if (at >= 0) return text.slice(0, at + '/api/v1'.length);
+  return `${text}/api/v1`;
+}
+
+export function formatUserAgent(version: string): string {
+  const v = version.trim();
+  return v === '' ? PRODUCT_NAME : `${PRODUCT_NAME}/${v}`;
+}
+
+export async function resolveAppVersion(appInfo: AppInfo): Promise<string> {
+  try {
+    const info = await appInfo.version();
+    const version = (info.versionName ?? '').trim();
+    const build = (info.buildNumber ?? '').trim();
+    if (version === '' && build === '') return '';
+    return build !== '' ? `${version}+${build}` : version;
+  } catch {
+    return '';
+  }
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bytesResponse, type HttpRequest, type HttpResponse } from '@lumo-lite/pos-core';
-import { CASHIER, DeviceRig, ScriptedBackend, product } from './controller-test-kit.js';
+import { CASHIER, DeviceRig, ScriptedBackend, product } from '../controller-test-kit.js';
 
 const rigs: DeviceRig[] = [];
 afterEach(() => {

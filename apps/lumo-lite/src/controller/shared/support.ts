@@ -1,11 +1,6 @@
-import type { AppInfo, AuthSession, Clock, TimerHandle } from '@lumo-lite/pos-core';
+import type { Clock, TimerHandle } from '@lumo-lite/pos-core';
 import { ApiException, NetworkError } from '@lumo-lite/pos-core';
-import type { ControllerContext } from './controller-context.js';
-
-/** Used when the build sets no backend address. */
-export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/v1';
-
-const PRODUCT_NAME = 'lumo_lite';
+import type { ControllerContext } from './context.js';
 
 const OFFLINE_MARKERS = ['socketexception', 'failed host lookup', 'connection refused', 'network is unreachable', 'timed out'];
 
@@ -50,56 +45,10 @@ export function normalizeError(error: unknown, fallback: string): string {
   return rest === '' ? fallback : rest;
 }
 
-export function normalizeApiBaseUrl(configured: string | undefined, fallback = DEFAULT_API_BASE_URL): string {
-  let text = (configured ?? '').trim();
-  if (text === '') text = fallback.trim();
-  while (text.endsWith('/')) text = text.slice(0, -1);
-  if (text.endsWith('/api/v1')) return text;
-  const at = text.indexOf('/api/v1/');
-  if (at >= 0) return text.slice(0, at + '/api/v1'.length);
-  return `${text}/api/v1`;
-}
-
-export function formatUserAgent(version: string): string {
-  const v = version.trim();
-  return v === '' ? PRODUCT_NAME : `${PRODUCT_NAME}/${v}`;
-}
-
-export async function resolveAppVersion(appInfo: AppInfo): Promise<string> {
-  try {
-    const info = await appInfo.version();
-    const version = (info.versionName ?? '').trim();
-    const build = (info.buildNumber ?? '').trim();
-    if (version === '' && build === '') return '';
-    return build !== '' ? `${version}+${build}` : version;
-  } catch {
-    return '';
-  }
-}
-
-export function buildScope(session: AuthSession): string {
-  const tenant = (session.tenantId ?? '').trim() || 'global';
-  const branch = (session.branchId ?? '').trim() || 'global';
-  return `tenant:${tenant}|branch:${branch}`;
-}
-
 /** "lite-" + microseconds since the epoch + "-" + a random number below 2^32. */
 export function newId(ctx: ControllerContext): string {
   const micros = Math.trunc(ctx.ports.clock.nowMicros());
   return `lite-${micros}-${ctx.ports.random.nextInt(4294967296)}`;
-}
-
-export function resolveAuditDeviceID(ctx: ControllerContext): string {
-  const s = ctx.state;
-  const active = (s.activePrinterAddress ?? '').trim();
-  const address = active !== '' ? active : (s.defaultPrinterAddress ?? '').trim();
-  return address === '' ? '' : `printer:${address}`;
-}
-
-/** Stores the flag and the reason; does not notify. */
-export function setOfflineMode(ctx: ControllerContext, offline: boolean, reason?: string): void {
-  ctx.state.isOfflineMode = offline;
-  ctx.state.offlineReason = reason;
 }
 
 /** A wait on a printer call that ran past its limit. */

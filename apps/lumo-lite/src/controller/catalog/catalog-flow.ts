@@ -1,0 +1,83 @@
+import type { Product } from '@lumo-lite/pos-core';
+import type { ControllerContext } from '../shared/context.js';
+import { identity } from '../shared/identity.js';
+import { setOfflineMode, status } from '../shared/status.js';
+import { isLikelyOfflineError, normalizeError } from '../shared/support.js';
+import { CatalogSearch } from './catalog-search.js';
+import type { CatalogState } from './state.js';
+import { catalogState } from './state.js';
+
+export function catalogView(ctx: ControllerContext): Readonly<CatalogState> {
+  return catalogState.of(ctx);
+}
+
+export function setSearchQuery(ctx: ControllerContext, text: string): void {
+  catalogState.of(ctx).searchQuery = text;
+  ctx.notify();
+}
+
+/**
+ * The catalog list is replaced, never changed in place, whenever products
+ * arrive; its search is kept beside it and built again for a new list.
+ */
+const searches = new WeakMap<readonly Product[], CatalogSearch>();
+
+export function filteredProducts(ctx: ControllerContext): readonly Product[] {
+  const s = catalogState.of(ctx);
+  const query = s.searchQuery.trim().toLowerCase();
+  const products = s.products;
+  let search = searches.get(products);
+  if (search === undefined || search.size !== products.length) {
+    search = new CatalogSearch(products);
+    searches.set(products, search);
+  }
+  return search.filter(query);
+}
+
+export async function loadCachedProducts(ctx: ControllerContext): Promise<void> {
+  catalogState.of(ctx).products = [...(await ctx.deps.catalogStore.getProducts(identity(ctx).cacheScope))];
+}
+
+export async function loadCachedWarehouses(ctx: ControllerContext): Promise<void> {
+  catalogState.of(ctx).warehouses = [...(await ctx.deps.catalogStore.getWarehouses(identity(ctx).cacheScope))];
+}
+
+export async function syncCatalogFromCloud(ctx: ControllerContext, silent: boolean): Promise<void> {
+  const s = catalogState.of(ctx);
+  const who = identity(ctx);
+  if (!who.isLoggedIn || who.session === undefined || s.isLoadingCatalog) return;
+  s.isLoadingCatalog = true;
+  if (!silent) ctx.notify();
+  try {
+    await refreshCatalogFromBackend(ctx, s);
+    setOfflineMode(ctx, false);
+  } catch (error) {
+    if (isLikelyOfflineError(error)) setOfflineMode(ctx, true, 'Perangkat offline. Menggunakan cache katalog lokal.');
+    else status(ctx).errorMessage = normalizeError(error, 'Gagal memuat katalog');
+  } finally {
+    s.isLoadingCatalog = false;
+    if (!silent) ctx.notify();
+  }
+}
+
+/**
+ * Brings the shown and stored catalog up to the backend's. The stored
+ * catalog's tag goes along; when the backend answers "not modified", the
+ * catalog on screen and in storage stays exactly as it is and nothing is parsed.
+ */
+async function refreshCatalogFromBackend(ctx: ControllerContext, s: CatalogState): Promise<void> {
+  const { apiClient, catalogStore } = ctx.deps;
+  const scope = identity(ctx).cacheScope;
+  const answer = await apiClient.fetchPOSCatalogIfChanged(await catalogStore.catalogEtag(scope, s.products));
+  if (answer.notModified) {
+    await catalogStore.confirmCatalog(scope);
+    return;
+  }
+  // The same catalog keeps its list, so the screens and the search index see no change.
+  if (!sameProducts(s.products, answer.products)) s.products = [...answer.products];
+  await catalogStore.upsertProducts(answer.products, scope, answer.etag);
+}
+
+function sameProducts(held: readonly Product[], fetched: readonly Product[]): boolean {
+  return held.length === fetched.length && held.every((p, i) => p.equals(fetched[i]!));
+}

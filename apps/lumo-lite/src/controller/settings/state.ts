@@ -1,0 +1,15 @@
+import type { PaymentSettings, ReceiptTemplate } from '@lumo-lite/pos-core';
+import { defineSliceState } from '../shared/context.js';
+
+export interface SettingsState {
+  paymentSettings: PaymentSettings | undefined;
+  /** The receipt layout; it outlives a login, like the printer it prints on. */
+  receiptTemplate: ReceiptTemplate | undefined;
+  isSyncingPrintTemplate: boolean;
+}
+
+export const settingsState = defineSliceState<SettingsState>(() => ({
+  paymentSettings: undefined,
+  receiptTemplate: undefined,
+  isSyncingPrintTemplate: false,
+}));
