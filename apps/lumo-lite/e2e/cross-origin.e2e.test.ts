@@ -112,6 +112,12 @@ describe('the app on its own host, the shop backend on another origin', () => {
       }, `${sandbox.url}/api/v1`);
       // What the login page's detector keys on: the refused request's origin.
       expect(blocked.map((u) => new URL(u).origin)).toContain(sandbox.url);
+      // And what the cashier reads instead of a lost-network text.
+      await page.getByLabel('Email').fill('kasir@lumo.test');
+      await page.getByLabel('Password').fill('kasir123');
+      await page.getByRole('button', { name: 'Masuk' }).click();
+      await waitForMessage(page, 'Server tidak dapat dihubungi dari halaman ini (CSP/CORS).');
+      await expect(page.getByRole('button', { name: 'Masuk' }).isVisible()).resolves.toBe(true);
     } finally {
       await page.context().close();
     }

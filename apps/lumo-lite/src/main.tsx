@@ -6,6 +6,7 @@ import '@fontsource/inter/latin-700.css';
 import '@fontsource/inter/latin-800.css';
 import { registerSW } from 'virtual:pwa-register';
 import { LitePosController } from './controller/index.js';
+import { ApiBlockDetector } from './platform/web/api-block-detector.js';
 import { createBrowserPlatform } from './platform/web/browser-platform.js';
 import { resolveApiBaseUrl } from './api-base-url.js';
 import { asLiteController } from './ui/controller-fit.js';
@@ -17,7 +18,18 @@ async function startApp(): Promise<AppServices> {
   await browser.platform.orientation.lockPortrait();
   const baseUrl = resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin);
   // The screens get the controller while it still asks the backend, so a cached catalog shows at once.
-  const controller = await LitePosController.open(browser.platform, { baseUrl });
+  // A CSP or CORS refusal fails like a lost network; the login page tells them apart.
+  const blocked = new ApiBlockDetector({
+    apiBaseUrl: baseUrl,
+    pageOrigin: location.origin,
+    events: document,
+    fetch: (u, i) => fetch(u, i),
+  });
+  blocked.start();
+  const controller = await LitePosController.open(browser.platform, {
+    baseUrl,
+    explainUnreachableBackend: () => blocked.explain(),
+  });
   controller.ready.catch((error: unknown) => console.error('Controller start failed', error));
   return { controller: asLiteController(controller), receipts: browser.receipts, paperWidth: browser.paperWidth };
 }

@@ -7,7 +7,7 @@ import { loadLocalPaymentSettings, loadLocalPrintTemplate } from '../settings/se
 import type { ControllerContext } from '../shared/context.js';
 import { buildScope, identity, signIn, signOut } from '../shared/identity.js';
 import { status } from '../shared/status.js';
-import { errorText, normalizeError } from '../shared/support.js';
+import { errorText, isLikelyOfflineError, normalizeError } from '../shared/support.js';
 import { loadCachedShift } from '../shift/shift-flow.js';
 import { startAutoSync, startHeartbeat } from './background.js';
 import { FOREIGN_QUEUE_MESSAGE, OUTBOX_RECOVERED_MESSAGE } from './messages.js';
@@ -88,7 +88,8 @@ export async function login(ctx: ControllerContext, email: string, password: str
     await startBackground(ctx);
     st.infoMessage = 'Login berhasil';
   } catch (error) {
-    st.errorMessage = normalizeError(error, 'Login gagal');
+    const blocked = isLikelyOfflineError(error) ? await ctx.deps.explainUnreachableBackend?.() : undefined;
+    st.errorMessage = blocked ?? normalizeError(error, 'Login gagal');
   } finally {
     s.isLoggingIn = false;
     ctx.notify();

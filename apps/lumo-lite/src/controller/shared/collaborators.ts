@@ -27,6 +27,8 @@ export interface LitePosControllerOptions {
   readonly baseUrl?: string;
   /** Used when `baseUrl` is missing or blank. */
   readonly defaultBaseUrl?: string;
+  /** See `LitePosCollaborators.explainUnreachableBackend`. */
+  readonly explainUnreachableBackend?: () => Promise<string | undefined>;
 }
 
 /** Events that keep failing are retried at most this many times before the long pause. */
@@ -80,6 +82,7 @@ export async function openCollaborators(platform: Platform, options: LitePosCont
     offlinePinGuardStore,
     sensitiveActionStore,
     shiftStore,
+    ...(options.explainUnreachableBackend ? { explainUnreachableBackend: options.explainUnreachableBackend } : {}),
   };
 }
 

@@ -38,6 +38,11 @@ export interface LitePosCollaborators {
   readonly shiftStore: CashierShiftLocalStore;
   /** For the few device facts that belong to no store (the owner of a queue left by a lapsed login). */
   readonly keyValueStore: KeyValueStore;
+  /**
+   * Asked when the backend could not be reached at login: a text when the page's
+   * own rules (CSP, CORS) blocked it rather than the network.
+   */
+  readonly explainUnreachableBackend?: () => Promise<string | undefined>;
 }
 
 /** Platform facilities the flows need besides the collaborators. */
