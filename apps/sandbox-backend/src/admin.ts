@@ -1,11 +1,11 @@
 import type { QrisOutcome } from './domain/sale-lifecycle.js';
 import type { SaleRow } from './domain/sale-records.js';
-import type { Services } from './http/app-env.js';
+import type { Services } from './services.js';
 import type { FaultController } from './faults/fault-controller.js';
 import type { SeedSettings } from './options.js';
 import { DEMO_TENANT_ID, demoLogins, type DemoLogin } from './seed/demo-shop.js';
 import { insertGeneratedProducts } from './seed/generated-catalog.js';
-import type { PaymentSettingsDoc, PromotionDoc } from './seed/demo-settings.js';
+import type { PaymentSettingsDoc, PromotionDoc } from './domain/settings-docs.js';
 
 /** Controls for tests and demos: switches a shop operator would flip in a real back office. */
 export class SandboxAdmin {

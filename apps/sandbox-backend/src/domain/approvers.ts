@@ -3,7 +3,7 @@ import bcrypt from 'bcryptjs';
 import type { SessionScope } from '../auth/tokens.js';
 import type { DomainError} from './domain-error.js';
 import { forbidden, invalid, locked } from './domain-error.js';
-import type { SensitivePolicyDoc } from '../seed/demo-settings.js';
+import type { SensitivePolicyDoc } from './settings-docs.js';
 import type { ShopTime } from '../shop-time.js';
 import { PinLockouts } from './pin-lockouts.js';
 import type { ShopData, UserRow } from './shop-data.js';

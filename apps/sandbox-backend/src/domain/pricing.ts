@@ -1,7 +1,7 @@
 import { CartItem, DateTime, Product, PromotionEngine, PromotionSettings } from '@lumo-lite/pos-core';
 import type { Clock } from '@lumo-lite/pos-core';
 import { round2 } from '../money.js';
-import type { PaymentSettingsDoc, PromotionDoc } from '../seed/demo-settings.js';
+import type { PaymentSettingsDoc, PromotionDoc } from './settings-docs.js';
 
 export interface ProductRow {
   id: string;

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SessionScope } from '../auth/tokens.js';
-import type { PaymentSettingsDoc, PromotionDoc } from '../seed/demo-settings.js';
+import type { PaymentSettingsDoc, PromotionDoc } from './settings-docs.js';
 import type { ProductRow } from './pricing.js';
 import type { SettingsStore } from './settings-store.js';
 

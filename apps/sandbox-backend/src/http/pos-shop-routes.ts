@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { absoluteUrl } from '../domain/sale-records.js';
-import type { PaymentSettingsDoc } from '../seed/demo-settings.js';
+import type { PaymentSettingsDoc } from '../domain/settings-docs.js';
 import { jsonBody, requestOrigin, type AppEnv, type Services } from './app-env.js';
 import { unprocessable } from './http-error.js';
 
