@@ -32,7 +32,13 @@ export function CameraScanDialog({ open, onClose, onCode }: CameraScanDialogProp
   });
 
   return (
-    <Dialog fullScreen open={open} onClose={onClose} aria-labelledby="camera-scan-title" slotProps={{ paper: { sx: { bgcolor: '#000', color: '#fff' } } }}>
+    <Dialog
+      fullScreen
+      open={open}
+      onClose={onClose}
+      aria-labelledby="camera-scan-title"
+      slotProps={{ paper: { sx: { bgcolor: '#000', color: '#fff' } } }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
         <Typography id="camera-scan-title" sx={{ flex: 1, pl: 1, fontWeight: 700, fontSize: 18 }}>
           Pindai Barcode
@@ -41,20 +47,46 @@ export function CameraScanDialog({ open, onClose, onCode }: CameraScanDialogProp
           <Close />
         </IconButton>
       </Box>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Box
           component="video"
           ref={video}
           muted
           playsInline
           data-testid="camera-video"
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: phase.kind === 'failed' ? 'none' : 'block' }}
+          sx={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: phase.kind === 'failed' ? 'none' : 'block',
+          }}
         />
         {phase.kind !== 'failed' && (
           // The aiming frame: wide for a barcode, the codes are read anywhere in the picture.
-          <Box aria-hidden sx={{ position: 'absolute', width: '78%', aspectRatio: '2 / 1', border: '3px solid rgba(255,255,255,0.85)', borderRadius: 2, boxShadow: '0 0 0 9999px rgba(0,0,0,0.35)' }} />
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              width: '78%',
+              aspectRatio: '2 / 1',
+              border: '3px solid rgba(255,255,255,0.85)',
+              borderRadius: 2,
+              boxShadow: '0 0 0 9999px rgba(0,0,0,0.35)',
+            }}
+          />
         )}
-        {phase.kind === 'starting' && <CircularProgress aria-label="Membuka kamera" sx={{ position: 'absolute', color: '#fff' }} />}
+        {phase.kind === 'starting' && (
+          <CircularProgress aria-label="Membuka kamera" sx={{ position: 'absolute', color: '#fff' }} />
+        )}
         {phase.kind === 'failed' && (
           <Box role="alert" sx={{ px: 4, textAlign: 'center' }}>
             <NoPhotography sx={{ fontSize: 56, color: COLORS.warning, mb: 2 }} />
@@ -63,13 +95,30 @@ export function CameraScanDialog({ open, onClose, onCode }: CameraScanDialogProp
         )}
       </Box>
       <Box sx={{ px: 2, pt: 1.5, pb: 2.5, textAlign: 'center' }}>
-        <Typography aria-live="polite" data-testid="camera-scan-status" sx={{ minHeight: 48, fontSize: 15, color: last && 'unknown' in last ? '#FF7875' : '#fff' }}>
+        <Typography
+          aria-live="polite"
+          data-testid="camera-scan-status"
+          sx={{ minHeight: 48, fontSize: 15, color: last && 'unknown' in last ? '#FF7875' : '#fff' }}
+        >
           {statusText(phase.kind, last)}
         </Typography>
         {count > 0 && (
-          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', mb: 1 }}>{count} barang ditambahkan</Typography>
+          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', mb: 1 }}>
+            {count} barang ditambahkan
+          </Typography>
         )}
-        <Button fullWidth variant="contained" onClick={onClose} sx={{ height: 52, bgcolor: '#fff', color: COLORS.primary, fontWeight: 700, '&:hover': { bgcolor: '#f0f0f0' } }}>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={onClose}
+          sx={{
+            height: 52,
+            bgcolor: '#fff',
+            color: COLORS.primary,
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#f0f0f0' },
+          }}
+        >
           Selesai
         </Button>
       </Box>

@@ -36,7 +36,8 @@ export async function openBarcodeReader(): Promise<BarcodeReader> {
   if (native) {
     try {
       const supported = new Set(await native.getSupportedFormats());
-      if (SCAN_FORMATS.every((format) => supported.has(format))) return wrap(new native({ formats: [...SCAN_FORMATS] }));
+      if (SCAN_FORMATS.every((format) => supported.has(format)))
+        return wrap(new native({ formats: [...SCAN_FORMATS] }));
     } catch {
       // fall through to the bundled reader
     }

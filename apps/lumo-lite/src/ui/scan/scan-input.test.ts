@@ -10,7 +10,8 @@ function burst(keys: readonly string[], gap: number, enterAfter = gap, start = 1
   return [...typed, ['Enter', start + (keys.length - 1) * gap + enterAfter]];
 }
 
-const feedAll = (detector: KeystrokeScanDetector, sequence: readonly Key[]) => sequence.map(([key, at]) => detector.feed(key, at));
+const feedAll = (detector: KeystrokeScanDetector, sequence: readonly Key[]) =>
+  sequence.map(([key, at]) => detector.feed(key, at));
 
 describe('KeystrokeScanDetector', () => {
   it.each([
@@ -27,7 +28,11 @@ describe('KeystrokeScanDetector', () => {
 
   it('starts a new code after a pause, so slow typing before a scan is not part of it', () => {
     const detector = new KeystrokeScanDetector();
-    feedAll(detector, [['k', 0], ['o', 150], ['p', 300]]);
+    feedAll(detector, [
+      ['k', 0],
+      ['o', 150],
+      ['p', 300],
+    ]);
     expect(feedAll(detector, burst([...'8991000000024'], 6, 6, 2000)).at(-1)).toBe('8991000000024');
     // Nothing is left over: a lone Enter yields nothing.
     expect(detector.feed('Enter', 2100)).toBeUndefined();

@@ -3,7 +3,8 @@ import { openBarcodeReader } from './barcode-reader.js';
 import { cameraErrorText } from './camera-errors.js';
 import { RepeatFilter } from './repeat-filter.js';
 
-export type CameraScanPhase = { readonly kind: 'starting' } | { readonly kind: 'scanning' } | { readonly kind: 'failed'; readonly message: string };
+export type CameraScanPhase =
+  { readonly kind: 'starting' } | { readonly kind: 'scanning' } | { readonly kind: 'failed'; readonly message: string };
 
 /** Pause between two looks at the picture; a phone's detector needs most of it. */
 const FRAME_INTERVAL_MS = 120;
@@ -12,7 +13,11 @@ const FRAME_INTERVAL_MS = 120;
  * Runs the rear camera into `video` while `active`, and hands each new code to
  * `onCode` (a code held in view counts once). The camera is released on close.
  */
-export function useCameraScanner(video: RefObject<HTMLVideoElement | null>, active: boolean, onCode: (code: string) => void): CameraScanPhase {
+export function useCameraScanner(
+  video: RefObject<HTMLVideoElement | null>,
+  active: boolean,
+  onCode: (code: string) => void,
+): CameraScanPhase {
   const [phase, setPhase] = useState<CameraScanPhase>({ kind: 'starting' });
   const onCodeRef = useRef(onCode);
   onCodeRef.current = onCode;
@@ -31,7 +36,10 @@ export function useCameraScanner(video: RefObject<HTMLVideoElement | null>, acti
       // The decoder loads while the user answers the permission question.
       const reader = openBarcodeReader();
       reader.catch(() => undefined);
-      const media = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+      const media = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: { ideal: 'environment' } },
+        audio: false,
+      });
       // Closed while the permission question was open: the camera goes off again at once.
       if (stopped || !element) {
         media.getTracks().forEach((track) => track.stop());
