@@ -15,6 +15,7 @@ const FLOORS: Record<string, number> = {
   settings: 1,
   printer: 1,
   shift: 2,
+  scan: 2,
   sale: 3,
   outbox: 4,
   authorization: 4,
