@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, DEMO_TENANT_ID, type Sandbox } from '@lumo-lite/sandbox-backend';
 import { isValidEan13, writeEan13Clip } from './support/ean13-clip.js';
-import { expandCart, collapseCart, login, screenshot, startApp, waitForMessage, type AppSession } from './support/harness.js';
+import { collapseCart, expandCart, login, productTile, screenshot, startApp, waitForMessage, type AppSession } from './support/harness.js';
 
 interface DemoProduct {
   readonly name: string;
@@ -52,6 +52,7 @@ describe('scanning with the camera', () => {
     app = await startApp({
       launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
     });
+    await app.context.grantPermissions(['camera'], { origin: app.server.url });
     app.page.on('request', (request) => requests.push(request.url()));
   });
 
@@ -78,7 +79,7 @@ describe('scanning with the camera', () => {
     });
     expect(cached.some((u) => /zxing_reader.*\.wasm$/.test(u))).toBe(true);
     await login(page);
-    await page.getByRole('button', { name: 'Pindai barcode' }).waitFor();
+    await productTile(page, product.name).waitFor();
     const pageLoads = () => requests.filter((u) => !u.includes('/api/'));
     expect(pageLoads().filter((u) => /zxing/.test(u))).toEqual([]);
 
@@ -114,6 +115,7 @@ describe('scanning with a keyboard scanner', () => {
     app = await startApp();
     products = demoProducts(app.server.sandbox);
     await login(app.page);
+    await productTile(app.page, products[0]!.name).waitFor();
   });
 
   afterAll(async () => {
@@ -138,6 +140,7 @@ describe('scanning with a keyboard scanner', () => {
     // In the search field, after some slow typing: the scan wins and the field is cleared; a SKU works in any case.
     await search.click();
     await search.pressSequentially('te', { delay: 150 });
+    await page.waitForTimeout(300);
     await page.keyboard.type(second!.sku.toLowerCase(), { delay: 5 });
     await page.keyboard.press('Enter');
     await waitForMessage(page, `${second!.name} ditambahkan.`);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,7 +22,7 @@ export interface CameraScanDialogProps {
 
 /** The camera view: reads codes one item after another until the cashier closes it. */
 export function CameraScanDialog({ open, onClose, onCode }: CameraScanDialogProps) {
-  const video = useRef<HTMLVideoElement>(null);
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [last, setLast] = useState<ScanOutcome | undefined>(undefined);
   const [count, setCount] = useState(0);
   const phase = useCameraScanner(video, open, (code) => {
@@ -59,7 +59,7 @@ export function CameraScanDialog({ open, onClose, onCode }: CameraScanDialogProp
       >
         <Box
           component="video"
-          ref={video}
+          ref={setVideo}
           muted
           playsInline
           data-testid="camera-video"

@@ -17,7 +17,9 @@ describe('KeystrokeScanDetector', () => {
   it.each([
     ['a scanner burst', burst([...'8991000000017'], 8), '8991000000017'],
     ['capitals with Shift between', burst(['Shift', 'K', 'P', '-', 'Shift', 'A', '1'], 5), 'KP-A1'],
+    ['a burst whose first key lagged', [['8', 0], ...burst([...'991000000017'], 8, 8, 70)] as Key[], '8991000000017'],
     ['a person typing', burst([...'8991000000017'], 120), undefined],
+    ['a very fast typist', burst([...'kopi'], 60), undefined],
     ['a burst too short', burst([...'123'], 5), undefined],
     ['a burst whose Enter comes late', burst([...'89910001'], 5, 400), undefined],
   ])('%s', (_name, sequence, want) => {

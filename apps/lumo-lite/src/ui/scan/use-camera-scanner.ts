@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { openBarcodeReader } from './barcode-reader.js';
 import { cameraErrorText } from './camera-errors.js';
 import { RepeatFilter } from './repeat-filter.js';
@@ -10,11 +10,12 @@ export type CameraScanPhase =
 const FRAME_INTERVAL_MS = 120;
 
 /**
- * Runs the rear camera into `video` while `active`, and hands each new code to
+ * Runs the rear camera into `element` while `active`, and hands each new code to
  * `onCode` (a code held in view counts once). The camera is released on close.
+ * The element comes as a value, not a ref: a dialog mounts its content a render later.
  */
 export function useCameraScanner(
-  video: RefObject<HTMLVideoElement | null>,
+  element: HTMLVideoElement | null,
   active: boolean,
   onCode: (code: string) => void,
 ): CameraScanPhase {
@@ -23,12 +24,11 @@ export function useCameraScanner(
   onCodeRef.current = onCode;
 
   useEffect(() => {
-    if (!active) return;
+    if (!active || !element) return;
     let stopped = false;
     let stream: MediaStream | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const filter = new RepeatFilter();
-    const element = video.current;
     setPhase({ kind: 'starting' });
 
     const start = async () => {
@@ -41,7 +41,7 @@ export function useCameraScanner(
         audio: false,
       });
       // Closed while the permission question was open: the camera goes off again at once.
-      if (stopped || !element) {
+      if (stopped) {
         media.getTracks().forEach((track) => track.stop());
         return;
       }
@@ -74,9 +74,9 @@ export function useCameraScanner(
       stopped = true;
       if (timer !== undefined) clearTimeout(timer);
       stream?.getTracks().forEach((track) => track.stop());
-      if (element) element.srcObject = null;
+      element.srcObject = null;
     };
-  }, [active, video]);
+  }, [active, element]);
 
   return phase;
 }
