@@ -13,6 +13,7 @@ const CONTROLLER: LayeredTree = {
   floors: [
     ['shared'],
     ['catalog', 'cart', 'settings', 'printer'],
+    ['scan'],
     ['shift'],
     ['sale'],
     ['outbox', 'authorization'],

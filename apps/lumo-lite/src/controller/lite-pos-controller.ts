@@ -36,6 +36,8 @@ import { checkoutCash } from './sale/cash-checkout.js';
 import * as methods from './sale/payment-methods.js';
 import * as qris from './sale/qris-checkout.js';
 import { loadTodayTransactions, saleView } from './sale/sale-history.js';
+import { reprintSale } from './sale/reprint.js';
+import { addProductByCode } from './scan/scan-flow.js';
 import { sendHeartbeat } from './session/background.js';
 import * as background from './session/background.js';
 import { clearMessages, handleSessionRejected, logout } from './session/end.js';
@@ -200,6 +202,8 @@ export class LitePosController {
   get cartQtyTotal(): number { return cart.cartQtyTotal(this.ctx); }
 
   addToCart(product: Product): void { cart.addToCart(this.ctx, product); }
+  /** A scanned barcode or SKU: adds its product and says so, or says that no product has it. */
+  addProductByCode(code: string): Product | undefined { return addProductByCode(this.ctx, code); }
   increaseCartQty(productId: string): void { cart.increaseCartQty(this.ctx, productId); }
   decreaseCartQty(productId: string): void { cart.decreaseCartQty(this.ctx, productId); }
   clearCart(): void { cart.clearCart(this.ctx); }
@@ -214,6 +218,10 @@ export class LitePosController {
   get salePayloadsBySaleId(): ReadonlyMap<string, SalePayload> { return saleView(this.ctx).salePayloadsBySaleId; }
   get saleResultsBySaleId(): ReadonlyMap<string, PosSaleResult> { return saleView(this.ctx).saleResultsBySaleId; }
   get printedSaleIds(): ReadonlySet<string> { return saleView(this.ctx).printedSaleIds; }
+  get reprintableSaleIds(): ReadonlySet<string> { return saleView(this.ctx).reprintableSaleIds; }
+  get reprintingSaleId(): string | undefined { return saleView(this.ctx).reprintingSaleId; }
+  /** Prints a copy marked "SALINAN" of a sale whose receipt the device keeps. */
+  reprintSale(saleId: string): Promise<boolean> { return reprintSale(this.ctx, saleId); }
   get enabledPaymentMethods(): readonly PaymentMethodOption[] { return methods.enabledPaymentMethods(this.ctx); }
   get enabledQrisPaymentMethods(): readonly PaymentMethodOption[] { return methods.enabledQrisPaymentMethods(this.ctx); }
   get enabledDynamicQrisPaymentMethods(): readonly PaymentMethodOption[] { return methods.enabledDynamicQrisPaymentMethods(this.ctx); }

@@ -14,7 +14,7 @@ const SCREENS: LayeredTree = {
   floors: [
     ['theme.ts', 'assets.ts', 'error-text.ts', 'screen-activity.ts', 'format', 'lite-controller.ts'],
     ['kit', 'controller-fit.ts', 'use-controller.ts'],
-    ['authorization', 'receipt'],
+    ['authorization', 'receipt', 'scan'],
     ['qris'],
     ['cashier', 'transactions', 'settings'],
     ['shell'],

@@ -20,7 +20,7 @@ export type LiteController = Pick<
   | 'isLoadingCatalog' | 'isCheckingOut' | 'isOfflineMode' | 'offlineReason' | 'activeShift' | 'hasActiveShift'
   | 'pricingDiscount' | 'pricingTotal' | 'isPricing' | 'pricingAppliedPromotions' | 'filteredProducts' | 'cart'
   | 'cartSubtotal' | 'cartQtyTotal' | 'localCartTotal'
-  | 'searchQuery' | 'setSearchQuery' | 'addToCart' | 'increaseCartQty' | 'decreaseCartQty' | 'clearCart'
+  | 'searchQuery' | 'setSearchQuery' | 'addToCart' | 'addProductByCode' | 'increaseCartQty' | 'decreaseCartQty' | 'clearCart'
   // Checkout and QRIS.
   | 'hasEnabledDynamicQrisPayment' | 'hasEnabledStaticQrisPayment' | 'enabledPaymentMethods' | 'enabledQrisPaymentMethods'
   | 'checkoutCash' | 'checkoutQris' | 'checkoutStaticQris' | 'completeStaticQrisSale' | 'refreshPaymentStatus'
@@ -29,6 +29,7 @@ export type LiteController = Pick<
   | 'cancelMyTransaction' | 'logClearCartAudit'
   // Transactions.
   | 'transactions' | 'isLoadingTransactions' | 'loadTodayTransactions'
+  | 'reprintableSaleIds' | 'reprintingSaleId' | 'reprintSale'
   // Session and shift.
   | 'session' | 'shiftError' | 'isLoadingShift' | 'isShiftBusy'
   | 'refreshActiveShift' | 'openCashierShift' | 'closeCashierShift'

@@ -1,1 +1,2 @@
 export * from './product-catalog-local-store.js';
+export * from './product-code.js';

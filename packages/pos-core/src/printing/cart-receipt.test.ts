@@ -219,6 +219,22 @@ describe('printCartReceipt golden sequences', () => {
     expect(online.driver.transcript()).toContain('text 1 1 |Order: INV-001|');
   });
 
+  it('marks a reprint: in the template\'s own place, else under the first header line', async () => {
+    const cases = [
+      { doc: {}, want: ['text 3 1 |POS KIVO|', 'text 2 1 |SALINAN|', 'text 1 0 |Kasir: Sari|'] },
+      { doc: { header_lines: ['Toko'], footer_lines: ['Terima kasih', '[b]{{reprint_note}}'] }, want: ['text 2 1 |SALINAN|'] },
+      { doc: { header_lines: ['Toko', '[right]{{reprint_note}}'] }, want: ['text 3 1 |Toko|', 'text 1 2 |SALINAN|'] },
+    ];
+    for (const { doc, want } of cases) {
+      const { driver, service } = setup();
+      await service.printCartReceipt(sale({ reprintNote: ' SALINAN ', template: template(doc) }));
+      const printed = driver.transcript();
+      expect(printed.filter((line) => line.includes('SALINAN'))).toHaveLength(1);
+      const at = printed.indexOf(want[0]!);
+      expect(printed.slice(at, at + want.length)).toEqual(want);
+    }
+  });
+
   it('prints cart lines as the cart holds them', async () => {
     const { driver, service } = setup();
     const product = Product.fromJson({ id: 'p1', sku: 'TEH', name: 'Es Teh Manis', sales_price: '5000.00' });

@@ -43,7 +43,12 @@ export interface CartReceiptRequest {
   readonly change?: number | undefined;
   readonly items: readonly ReceiptLineItem[];
   readonly template?: ReceiptTemplate | undefined;
+  /** "SALINAN" on a reprint; empty or absent on the sale's own receipt. */
+  readonly reprintNote?: string | undefined;
 }
+
+/** Where a template has no place for the reprint note: centred, bold, under the shop's name. */
+export const RECEIPT_REPRINT_NOTE_LINE = '[center][b]{{reprint_note}}';
 
 export const RECEIPT_FALLBACK_HEADER_LINES: readonly string[] = [
   'POS KIVO',
@@ -97,7 +102,7 @@ export function buildReceiptValues(request: CartReceiptRequest, datetime: string
     ['payment_method', request.paymentMethod.trim()],
     ['payment_status', (request.paymentStatus ?? '').trim()],
     ['queue_status', request.queueStatus.trim()],
-    ['reprint_note', ''],
+    ['reprint_note', (request.reprintNote ?? '').trim()],
     ['subtotal', formatMoney(request.subtotal)],
     ['discount', formatMoney(request.discount)],
     ['tax_amount', formatMoney(request.taxAmount)],
@@ -151,6 +156,9 @@ export async function printCartReceipt(context: PrintContext, request: CartRecei
   if (request.branchName.trim() !== '' && !headerLines.some((l) => l.includes('{{branch_name}}'))) {
     headerLines.push('Cabang: {{branch_name}}');
   }
+  // A copy must never pass for the original, whatever the shop's template says.
+  const hasNotePlace = [...headerLines, ...layout.footerLines].some((l) => l.includes('{{reprint_note}}'));
+  if ((request.reprintNote ?? '').trim() !== '' && !hasNotePlace) headerLines.splice(1, 0, RECEIPT_REPRINT_NOTE_LINE);
   const now = nowLocal(context.clock);
   const values = buildReceiptValues(request, formatReceiptDateTime(now.year, now.month, now.day, now.hour, now.minute));
 

@@ -5,11 +5,12 @@ import type { PosCashierTransaction } from '../pos/pos-cashier-transaction.js';
 import { readStoredObjectList } from '../offline/stored-list.js';
 import { DEVICE_STORAGE_NAMESPACE, namespacedKey, usesLegacyKeys } from '../offline/storage-keys.js';
 import { transactionFromLocalJson, transactionMapKey, transactionToLocalJson } from './transaction-local-json.js';
+import { SaleReceiptStore } from './sale-receipt-store.js';
+import { TRANSACTION_CACHE_LIMIT } from './transaction-limits.js';
 
 export const TRANSACTIONS_STORAGE_KEY = 'pos_transactions_v1';
 export const TRANSACTIONS_SYNCED_AT_KEY = 'pos_transactions_synced_at_v1';
-/** Newest sales kept per scope. */
-export const TRANSACTION_CACHE_LIMIT = 500;
+export { TRANSACTION_CACHE_LIMIT } from './transaction-limits.js';
 
 export interface TransactionLocalStoreOptions {
   /** Defaults to "pos_lite"; a blank namespace means bare keys and no legacy fallback. */
@@ -25,12 +26,16 @@ export interface TransactionLocalStoreOptions {
  */
 export class TransactionLocalStore {
   private tail: Promise<void> = Promise.resolve();
+  /** What the receipts of the same sales were printed from; cleared with them. */
+  readonly receipts: SaleReceiptStore;
 
   private constructor(
     private readonly kv: KeyValueStore,
     private readonly clock: Clock,
     readonly storageNamespace: string,
-  ) {}
+  ) {
+    this.receipts = new SaleReceiptStore(kv, storageNamespace);
+  }
 
   static create(kv: KeyValueStore, clock: Clock, options: TransactionLocalStoreOptions = {}): Promise<TransactionLocalStore> {
     return Promise.resolve(new TransactionLocalStore(kv, clock, options.storageNamespace ?? DEVICE_STORAGE_NAMESPACE));
@@ -71,8 +76,9 @@ export class TransactionLocalStore {
     });
   }
 
-  /** Removes the cached sales of every scope, with their legacy copies and write times. */
-  clearAll(): Promise<void> {
+  /** Removes the cached sales of every scope, with their legacy copies, write times and receipts. */
+  async clearAll(): Promise<void> {
+    await this.receipts.clearAll();
     return this.serial(async () => {
       const prefixes = [
         namespacedKey(this.storageNamespace, `${TRANSACTIONS_STORAGE_KEY}::`),

@@ -1,7 +1,8 @@
-import type { PosCashierTransaction } from '@lumo-lite/pos-core';
+import type { PosCashierTransaction, PosSaleResult } from '@lumo-lite/pos-core';
 import { SyncResultOutcome } from '@lumo-lite/pos-core';
 import { saleView, upsertAndReloadTransactions } from '../sale/sale-history.js';
 import { transactionFromSaleResult } from '../sale/sale-records.js';
+import { moveQueuedReceipts } from '../sale/reprint.js';
 import { type ControllerContext, defineSliceState } from '../shared/context.js';
 import { identity } from '../shared/identity.js';
 import { setOfflineMode, status } from '../shared/status.js';
@@ -30,15 +31,20 @@ export async function syncOutbox(ctx: ControllerContext, options: { silent?: boo
     const results = await ctx.deps.syncService.flush();
     const records: PosCashierTransaction[] = [];
     const replacingIds: string[] = [];
+    const receiptMoves: { queuedId: string; result: PosSaleResult }[] = [];
     for (const r of results) {
       if (!r.saleResult) continue;
       // The sale's queued record gives way to the backend's, keeping its items;
       // left in place the tab would list the sale twice.
       const queuedId = r.idempotencyKey === undefined ? undefined : `offline-${r.idempotencyKey}`;
       const queued = queuedId === undefined ? undefined : saleView(ctx).transactions.find((t) => t.id === queuedId);
-      if (queuedId !== undefined) replacingIds.push(queuedId);
+      if (queuedId !== undefined) {
+        replacingIds.push(queuedId);
+        receiptMoves.push({ queuedId, result: r.saleResult });
+      }
       records.push(transactionFromSaleResult(ctx, r.saleResult, queued?.items ?? []));
     }
+    if (receiptMoves.length > 0) await moveQueuedReceipts(ctx, receiptMoves);
     if (records.length > 0) await upsertAndReloadTransactions(ctx, records, { replacingIds });
     if (ctx.deps.outboxStore.size === 0) setOfflineMode(ctx, false);
     const dropped = results.filter((r) => r.outcome === SyncResultOutcome.dropped).length;

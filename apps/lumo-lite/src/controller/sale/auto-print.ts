@@ -1,14 +1,11 @@
 import type { PosSaleResult, SalePayload } from '@lumo-lite/pos-core';
-import { CartItem, parseDecimal, Product } from '@lumo-lite/pos-core';
-import { activeWarehouse } from '../catalog/warehouses.js';
 import { ensurePrinterReadyForAutoPrint } from '../printer/printer-ready.js';
-import { settingsView } from '../settings/settings-flow.js';
 import type { ControllerContext } from '../shared/context.js';
-import { identity } from '../shared/identity.js';
 import { status } from '../shared/status.js';
 import { normalizeError } from '../shared/support.js';
 import { isQrisSuccessStatus } from './payment-methods.js';
-import { numberOrZero, textOrEmpty } from './sale-records.js';
+import { buildReceiptRequest } from './receipt-request.js';
+import { keepSaleReceipt } from './reprint.js';
 import { saleState } from './state.js';
 
 /** Prints a sale's receipt once: a QRIS sale only when paid; a failed print is reported, never thrown. */
@@ -28,63 +25,15 @@ export async function tryAutoPrintReceipt(
   if (method === 'midtrans_qris' && !isQrisSuccessStatus(paymentStatus ?? '')) return;
   if (saleId !== '') s.printingSaleIds.add(saleId);
   try {
-    const lines = receiptItemsFromPayload(payload);
-    if (lines.length === 0) return;
-    const warehouse = activeWarehouse(ctx);
-    const subtotal = payloadSubtotal(lines);
-    const session = identity(ctx).session;
-    const parsedCash = parseDecimal(payload.cashReceivedAmount ?? '');
-    await ctx.deps.printerService.printCartReceipt({
-      cashierName: (session ? session.fullName : 'cashier').trim(),
-      branchName: warehouse?.branchName ?? '',
-      branchAddress: warehouse?.branchAddress ?? '',
-      branchPhone: warehouse?.branchPhone ?? '',
-      items: lines,
-      subtotal,
-      discount: sale?.discountAmount ?? 0,
-      taxAmount: sale?.taxAmount ?? 0,
-      total: sale?.totalAmount ?? subtotal,
-      cashReceived: parsedCash ?? sale?.cashReceivedAmount,
-      change: sale?.changeAmount,
-      orderNo: sale?.orderNo,
-      paymentMethod: method,
-      paymentStatus,
-      queueStatus: sale ? 'synced' : 'queued_offline',
-      template: settingsView(ctx).receiptTemplate,
-    });
+    const request = buildReceiptRequest(ctx, payload, { sale, paymentStatus });
+    if (!request) return;
+    await ctx.deps.printerService.printCartReceipt(request);
+    // A QRIS receipt shows the status it was paid with; its copy must show the same.
+    if (saleId !== '' && options.paymentStatusOverride !== undefined) await keepSaleReceipt(ctx, saleId, payload, { result: sale, paymentStatus });
     if (saleId !== '') s.printedSaleIds.add(saleId);
   } catch (error) {
     status(ctx).errorMessage = normalizeError(error, 'Pembayaran berhasil, tetapi auto print gagal.');
   } finally {
     if (saleId !== '') s.printingSaleIds.delete(saleId);
   }
-}
-
-function receiptItemsFromPayload(payload: SalePayload): CartItem[] {
-  const lines: CartItem[] = [];
-  for (const item of payload.items) {
-    const qty = numberOrZero(item['qty'] ?? '0');
-    if (!(qty > 0)) continue;
-    const product = new Product({
-      id: textOrEmpty(item['product_id']),
-      sku: textOrEmpty(item['product_sku']),
-      barcode: '',
-      categoryId: '',
-      categoryName: '',
-      brandId: '',
-      name: textOrEmpty(item['product_name']),
-      unit: 'pcs',
-      price: numberOrZero(item['unit_price'] ?? '0'),
-      isTaxable: true,
-      imageUrl: '',
-    });
-    lines.push(new CartItem(product, qty));
-  }
-  return lines;
-}
-
-function payloadSubtotal(lines: readonly CartItem[]): number {
-  let total = 0;
-  for (const line of lines) total += line.qty * line.product.price;
-  return total;
 }

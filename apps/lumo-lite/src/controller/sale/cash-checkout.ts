@@ -8,7 +8,13 @@ import { tryAutoPrintReceipt } from './auto-print.js';
 import { cacheAcceptedSale, cacheOnlineSaleReferences, LOCAL_HISTORY_WRITE_FAILED, upsertAndReloadTransactions } from './sale-history.js';
 import { buildSalePayload, validateCheckoutPrerequisites } from './sale-payload.js';
 import { payloadItemsToTransactionItems } from './sale-records.js';
+import { keepSaleReceipt } from './reprint.js';
 import { saleState } from './state.js';
+
+/** The id of a queued sale's local record until the backend gives it its own. */
+function queuedSaleId(payload: SalePayload): string {
+  return `offline-${payload.idempotencyKey}`;
+}
 
 export async function checkoutCash(ctx: ControllerContext, amount: number): Promise<boolean> {
   if (saleState.of(ctx).isCheckingOut) return false;
@@ -69,6 +75,8 @@ async function queueSaleLocally(ctx: ControllerContext, payload: SalePayload): P
   const offlineOrderNo = `OFF-${Math.floor(clock.nowMicros() / 1000)}`;
   const queued = payload.copyWith({ offlineOrderNo });
   await ctx.deps.outboxStore.enqueue(OutboxEvent.create(clock, { id: newId(ctx), type: OutboxEventType.saleCreate, payload: queued.toJson() }));
+  // Its receipt prints from the payload as taken at the till, without the offline number.
+  await keepSaleReceipt(ctx, queuedSaleId(payload), payload);
   // The event is queued from here on; a failing history write must not undo that.
   try {
     await upsertAndReloadTransactions(ctx, [queuedSaleRecord(ctx, payload, offlineOrderNo)]);
@@ -82,7 +90,7 @@ function queuedSaleRecord(ctx: ControllerContext, payload: SalePayload, offlineO
   const cashReceived = parseDecimal(payload.cashReceivedAmount ?? '') ?? total;
   const now = nowLocal(ctx.ports.clock);
   return new PosCashierTransaction({
-    id: `offline-${payload.idempotencyKey}`,
+    id: queuedSaleId(payload),
     orderNo: offlineOrderNo,
     status: 'queued_offline',
     paymentMethod: 'cash',

@@ -4,6 +4,7 @@ import type { ControllerContext } from '../shared/context.js';
 import { identity } from '../shared/identity.js';
 import { setOfflineMode, status } from '../shared/status.js';
 import { isLikelyOfflineError, normalizeError } from '../shared/support.js';
+import { keepSaleReceipt, loadReprintableSaleIds } from './reprint.js';
 import { payloadItemsToTransactionItems, transactionFromSaleResult } from './sale-records.js';
 import type { SaleState } from './state.js';
 import { saleState } from './state.js';
@@ -27,6 +28,7 @@ export async function upsertAndReloadTransactions(
 
 export async function loadTransactionsFromCache(ctx: ControllerContext): Promise<void> {
   saleState.of(ctx).transactions = [...(await ctx.deps.transactionStore.getTransactions(identity(ctx).cacheScope))];
+  await loadReprintableSaleIds(ctx);
 }
 
 export function cacheOnlineSaleReferences(ctx: ControllerContext, payload: SalePayload, result: PosSaleResult): void {
@@ -42,6 +44,7 @@ export function cacheOnlineSaleReferences(ctx: ControllerContext, payload: SaleP
  * checkout as failed, or a retry would book the same goods a second time.
  */
 export async function cacheAcceptedSale(ctx: ControllerContext, payload: SalePayload, result: PosSaleResult): Promise<void> {
+  await keepSaleReceipt(ctx, result.saleId, payload, { result });
   try {
     await upsertAndReloadTransactions(ctx, [transactionFromSaleResult(ctx, result, payloadItemsToTransactionItems(payload.items))]);
   } catch {

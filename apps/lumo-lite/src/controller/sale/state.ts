@@ -12,6 +12,10 @@ export interface SaleState {
   printedSaleIds: Set<string>;
   /** Sale ids whose receipt is printing now; overlapping status polls must not print it twice. */
   printingSaleIds: Set<string>;
+  /** Sales whose receipt the device keeps and can print again. */
+  reprintableSaleIds: Set<string>;
+  /** The sale whose copy is printing now. */
+  reprintingSaleId: string | undefined;
 }
 
 export const saleState = defineSliceState<SaleState>(() => ({
@@ -22,4 +26,6 @@ export const saleState = defineSliceState<SaleState>(() => ({
   saleResultsBySaleId: new Map(),
   printedSaleIds: new Set(),
   printingSaleIds: new Set(),
+  reprintableSaleIds: new Set(),
+  reprintingSaleId: undefined,
 }));

@@ -15,10 +15,13 @@ import { CartLineRow } from './CartLineRow.js';
 import { CartNotices } from './CartNotices.js';
 import { CartSummary } from './CartSummary.js';
 import { PaymentButtons } from './PaymentButtons.js';
+import { ScanFlash } from '../scan/ScanFlash.js';
 
 export interface CartBarProps {
   readonly controller: LiteController;
   readonly isExpanded: boolean;
+  /** The line a scan just added to, flashed briefly; `seq` counts the scans. */
+  readonly scanned?: { readonly productId: string; readonly seq: number } | undefined;
   readonly onToggleExpanded: () => void;
   readonly onClearCart: () => void;
   readonly onRemoveItem: (line: CartItem) => void;
@@ -61,8 +64,9 @@ export function CartBar(props: CartBarProps) {
         <Box
           role="button"
           aria-label="Buka keranjang"
-          sx={{ height: 80, display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5 }}
+          sx={{ height: 80, display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, position: 'relative' }}
         >
+          {props.scanned && <ScanFlash seq={props.scanned.seq} />}
           <ShoppingCartOutlined sx={{ color: COLORS.primary }} />
           <Typography sx={{ fontWeight: 700, flex: 1 }}>Keranjang ({cart.length})</Typography>
           <Typography sx={{ fontSize: 18, fontWeight: 800, color: COLORS.primary }} data-testid="cart-collapsed-total">
@@ -75,7 +79,7 @@ export function CartBar(props: CartBarProps) {
   );
 }
 
-function ExpandedContent({ controller, onToggleExpanded, onClearCart, onRemoveItem, onPayCash, onPayQris, onPayStaticQris }: CartBarProps) {
+function ExpandedContent({ controller, scanned, onToggleExpanded, onClearCart, onRemoveItem, onPayCash, onPayQris, onPayStaticQris }: CartBarProps) {
   const cart = controller.cart;
   const states = cartControlStates(controller);
   return (
@@ -101,7 +105,13 @@ function ExpandedContent({ controller, onToggleExpanded, onClearCart, onRemoveIt
           </Box>
         ) : (
           cart.map((line) => (
-            <CartLineRow key={line.product.id} line={line} onRemove={onRemoveItem} onIncrease={(id) => controller.increaseCartQty(id)} />
+            <CartLineRow
+              key={line.product.id}
+              line={line}
+              flashSeq={scanned?.productId === line.product.id ? scanned.seq : undefined}
+              onRemove={onRemoveItem}
+              onIncrease={(id) => controller.increaseCartQty(id)}
+            />
           ))
         )}
       </Box>

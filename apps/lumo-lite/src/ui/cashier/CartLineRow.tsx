@@ -7,17 +7,21 @@ import type { CartItem } from '@lumo-lite/pos-core';
 import { _formatRupiah } from '../format/rupiah.js';
 import { COLORS } from '../theme.js';
 import { formatQty } from './cart-rules.js';
+import { ScanFlash } from '../scan/ScanFlash.js';
 
 export interface CartLineRowProps {
   readonly line: CartItem;
+  /** Set while the line shows that a scan just added to it. */
+  readonly flashSeq?: number | undefined;
   readonly onRemove: (line: CartItem) => void;
   readonly onIncrease: (productId: string) => void;
 }
 
-export function CartLineRow({ line, onRemove, onIncrease }: CartLineRowProps) {
+export function CartLineRow({ line, flashSeq, onRemove, onIncrease }: CartLineRowProps) {
   const name = line.product.name;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 0.25 }} data-testid="cart-line">
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 0.25, position: 'relative' }} data-testid="cart-line">
+      {flashSeq !== undefined && <ScanFlash seq={flashSeq} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
           {name}

@@ -1,8 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import IconButton from '@mui/material/IconButton';
 import Search from '@mui/icons-material/Search';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import type { CartItem, PosSaleResult, Product } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
@@ -15,6 +17,8 @@ import { QrisSheet } from '../qris/QrisSheet.js';
 import { CartBar } from './CartBar.js';
 import { ProductGrid } from './ProductGrid.js';
 import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
+import { CameraScanDialog, type ScanOutcome } from '../scan/CameraScanDialog.js';
+import { useKeyboardScanner } from '../scan/use-keyboard-scanner.js';
 
 export interface CashierTabProps {
   readonly controller: LiteController;
@@ -34,6 +38,23 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   // The same list until the catalog or the query changes, so the grid skips the other notifications.
   const products = controller.filteredProducts;
   const addToCart = useCallback((product: Product) => controller.addToCart(product), [controller]);
+  const tabRef = useRef<HTMLDivElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const [scanned, setScanned] = useState<{ readonly productId: string; readonly seq: number } | undefined>(undefined);
+
+  // Scanner or camera: the controller adds the product (or says it is unknown) and clears the search.
+  const addScannedCode = (code: string): ScanOutcome => {
+    const product = controller.addProductByCode(code);
+    if (!product) return { unknown: code.trim() };
+    setScanned((last) => ({ productId: product.id, seq: (last?.seq ?? 0) + 1 }));
+    return { added: product.name };
+  };
+  useKeyboardScanner(tabRef, searchRef, addScannedCode);
+
+  const openCamera = () =>
+    dialogs.open<void>(({ open, close }) => (
+      <CameraScanDialog open={open} onClose={() => close()} onCode={addScannedCode} />
+    ));
 
   const openCashSheet = async () => {
     const received = await dialogs.open<number | undefined>(({ open, close }) => (
@@ -51,7 +72,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <Box ref={tabRef} sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
         <TextField
           fullWidth
@@ -61,12 +82,25 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
           value={controller.searchQuery}
           // The controller notifies at once, so the field shows the keystroke in the same render.
           onChange={(e) => controller.setSearchQuery(e.target.value)}
+          inputRef={searchRef}
           slotProps={{
             htmlInput: { type: 'search', enterKeyHint: 'search', autoComplete: 'off' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
                   <Search />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label="Pindai barcode"
+                    edge="end"
+                    onClick={() => run(openCamera)}
+                    sx={{ width: 44, height: 44, color: 'primary.main' }}
+                  >
+                    <QrCodeScanner />
+                  </IconButton>
                 </InputAdornment>
               ),
             },
@@ -87,6 +121,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
       <CartBar
         controller={controller}
         isExpanded={cartExpanded}
+        scanned={scanned}
         onToggleExpanded={onToggleCart}
         onClearCart={() => run(() => requestClearCart(controller, requestSensitiveAuthorization))}
         onRemoveItem={(line: CartItem) => run(() => requestRemoveCartItem(controller, line, requestSensitiveAuthorization))}

@@ -24,6 +24,8 @@ export function TransactionsTab({ controller }: TransactionsTabProps) {
   const requestVoid = useVoidTransaction(controller);
   const run = useRunAction();
   const onVoid = useCallback((tx: PosCashierTransaction) => run(() => requestVoid(tx)), [requestVoid, run]);
+  const onReprint = useCallback((tx: PosCashierTransaction) => run(() => controller.reprintSale(tx.id)), [controller, run]);
+  const reprintable = controller.reprintableSaleIds;
   const transactions = controller.transactions;
 
   return (
@@ -54,6 +56,8 @@ export function TransactionsTab({ controller }: TransactionsTabProps) {
                 key={tx.id !== '' ? tx.id : `row-${index}`}
                 transaction={tx}
                 onVoid={canVoidTransaction(tx.status) ? onVoid : undefined}
+                onReprint={reprintable.has(tx.id) ? onReprint : undefined}
+                isReprinting={controller.reprintingSaleId === tx.id}
               />
             ))}
           </Stack>

@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import Block from '@mui/icons-material/Block';
+import Print from '@mui/icons-material/Print';
 import type { PosCashierTransaction } from '@lumo-lite/pos-core';
 import { _formatDateTime } from '../format/date-time-text.js';
 import { _formatRupiah } from '../format/rupiah.js';
@@ -16,10 +17,14 @@ export interface TxCardProps {
   readonly transaction: PosCashierTransaction;
   /** Absent when the sale cannot be voided. */
   readonly onVoid?: (transaction: PosCashierTransaction) => void;
+  /** Absent when the device cannot rebuild the sale's receipt. */
+  readonly onReprint?: (transaction: PosCashierTransaction) => void;
+  /** The copy of this sale is printing now. */
+  readonly isReprinting?: boolean;
 }
 
 /** One sale of the day: number, status, method, reference, amounts and time. */
-export const TxCard = memo(function TxCard({ transaction: tx, onVoid }: TxCardProps) {
+export const TxCard = memo(function TxCard({ transaction: tx, onVoid, onReprint, isReprinting }: TxCardProps) {
   const title = transactionTitle(tx);
   const reference = tx.paymentReference.trim();
   return (
@@ -50,18 +55,32 @@ export const TxCard = memo(function TxCard({ transaction: tx, onVoid }: TxCardPr
           <AmountRow label="Total Pembayaran" value={_formatRupiah(tx.totalAmount)} color={COLORS.primary} bold />
         </>
       )}
-      {onVoid && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1.25 }}>
-          <Button
-            variant="outlined"
-            color="error"
-            size="small"
-            startIcon={<Block />}
-            onClick={() => onVoid(tx)}
-            sx={{ minHeight: 36, px: 2 }}
-          >
-            Void
-          </Button>
+      {(onVoid || onReprint) && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1.25 }}>
+          {onReprint && (
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<Print />}
+              disabled={isReprinting}
+              onClick={() => onReprint(tx)}
+              sx={{ minHeight: 36, px: 2 }}
+            >
+              {isReprinting ? 'Mencetak...' : 'Cetak Ulang'}
+            </Button>
+          )}
+          {onVoid && (
+            <Button
+              variant="outlined"
+              color="error"
+              size="small"
+              startIcon={<Block />}
+              onClick={() => onVoid(tx)}
+              sx={{ minHeight: 36, px: 2 }}
+            >
+              Void
+            </Button>
+          )}
         </Box>
       )}
     </Card>

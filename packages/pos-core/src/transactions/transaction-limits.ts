@@ -1,0 +1,2 @@
+/** Newest sales kept per scope. */
+export const TRANSACTION_CACHE_LIMIT = 500;
