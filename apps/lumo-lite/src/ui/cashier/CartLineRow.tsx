@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import type { CartItem } from '@lumo-lite/pos-core';
@@ -14,32 +15,38 @@ export interface CartLineRowProps {
   readonly onIncrease: (productId: string) => void;
 }
 
+const STEP_BUTTON = { width: 44, height: 44, flexShrink: 0 } as const;
+
+/** One compact cart line: name, unit price, the line total the cashier checks, and −/+ . */
 export function CartLineRow({ line, onRemove, onIncrease }: CartLineRowProps) {
   const name = line.product.name;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 0.25 }} data-testid="cart-line">
+    <Box role="group" aria-label={name} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }} data-testid="cart-line">
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, lineHeight: 1.3 }}>
           {name}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: COLORS.grey }}>
-          {_formatRupiah(line.product.price)}
+        <Typography noWrap sx={{ fontSize: 12, lineHeight: 1.3, color: COLORS.grey }}>
+          @ {_formatRupiah(line.product.price)}
         </Typography>
       </Box>
+      <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, textAlign: 'right', pr: 0.5 }} data-testid="cart-line-total">
+        {_formatRupiah(line.lineTotal)}
+      </Typography>
       <IconButton
         aria-label={`Kurangi ${name}`}
         onClick={() => onRemove(line)}
-        sx={{ width: 32, height: 32, color: COLORS.error, border: `1px solid ${COLORS.error}33` }}
+        sx={{ ...STEP_BUTTON, color: COLORS.error, border: `1px solid ${alpha(COLORS.error, 0.3)}` }}
       >
         <Remove fontSize="small" />
       </IconButton>
-      <Typography sx={{ width: 36, textAlign: 'center', fontSize: 16, fontWeight: 800 }} aria-label={`Jumlah ${name}`}>
+      <Typography sx={{ minWidth: 32, textAlign: 'center', fontSize: 16, fontWeight: 800 }} data-testid="cart-line-qty">
         {formatQty(line.qty)}
       </Typography>
       <IconButton
         aria-label={`Tambah ${name}`}
         onClick={() => onIncrease(line.product.id)}
-        sx={{ width: 32, height: 32, color: COLORS.primary, border: `1px solid ${COLORS.primary}33` }}
+        sx={{ ...STEP_BUTTON, color: COLORS.primary, border: `1px solid ${alpha(COLORS.primary, 0.3)}` }}
       >
         <Add fontSize="small" />
       </IconButton>

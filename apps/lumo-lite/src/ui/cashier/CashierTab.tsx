@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import Search from '@mui/icons-material/Search';
 import type { CartItem, PosSaleResult, Product } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
@@ -13,8 +14,13 @@ import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-act
 import { CashSheet } from './CashSheet.js';
 import { QrisSheet } from '../qris/QrisSheet.js';
 import { CartBar } from './CartBar.js';
+import type { CartActions } from './CartContent.js';
+import { CartPanel } from './CartPanel.js';
 import { ProductGrid } from './ProductGrid.js';
 import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
+
+/** From this width the cart stays open beside the grid instead of folding into a sheet. */
+export const WIDE_CASHIER_QUERY = '(min-width: 720px)';
 
 export interface CashierTabProps {
   readonly controller: LiteController;
@@ -29,6 +35,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   const dialogs = useDialogs();
   const mounted = useMounted();
   const run = useRunAction();
+  const wide = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   const authorizer = useSensitiveActionAuthorizer(controller);
   const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
   // The same list until the catalog or the query changes, so the grid skips the other notifications.
@@ -50,8 +57,16 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     if (sale && mounted.current) await openQrisSheet(sale);
   };
 
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+  const cartActions: CartActions = {
+    onClearCart: () => run(() => requestClearCart(controller, requestSensitiveAuthorization)),
+    onRemoveItem: (line: CartItem) => run(() => requestRemoveCartItem(controller, line, requestSensitiveAuthorization)),
+    onPayCash: () => run(openCashSheet),
+    onPayQris: () => run(() => startQris(() => controller.checkoutQris())),
+    onPayStaticQris: () => run(() => startQris(() => controller.checkoutStaticQris())),
+  };
+
+  const catalog = (
+    <Box sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
         <TextField
           fullWidth
@@ -75,25 +90,29 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {/* A refresh keeps the products already on screen; the indicator is for a till with nothing to show yet. */}
-        <ProductGrid products={products} isLoading={controller.isLoadingCatalog && products.length === 0} onTap={addToCart} />
+        <ProductGrid products={products} isLoading={controller.isLoadingCatalog && products.length === 0} onTap={addToCart} roomBelow={!wide} />
       </Box>
-      {cartExpanded && (
-        <Box
-          data-testid="cart-scrim"
-          onClick={onCollapseCart}
-          sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.3)', zIndex: 2 }}
-        />
+    </Box>
+  );
+
+  // One tree for both widths, so turning the tablet keeps the grid (and its scroll) mounted.
+  return (
+    <Box sx={{ height: '100%', display: 'flex', position: 'relative' }}>
+      {catalog}
+      {wide ? (
+        <CartPanel controller={controller} {...cartActions} />
+      ) : (
+        <>
+          {cartExpanded && (
+            <Box
+              data-testid="cart-scrim"
+              onClick={onCollapseCart}
+              sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.3)', zIndex: 2 }}
+            />
+          )}
+          <CartBar controller={controller} isExpanded={cartExpanded} onToggleExpanded={onToggleCart} {...cartActions} />
+        </>
       )}
-      <CartBar
-        controller={controller}
-        isExpanded={cartExpanded}
-        onToggleExpanded={onToggleCart}
-        onClearCart={() => run(() => requestClearCart(controller, requestSensitiveAuthorization))}
-        onRemoveItem={(line: CartItem) => run(() => requestRemoveCartItem(controller, line, requestSensitiveAuthorization))}
-        onPayCash={() => run(openCashSheet)}
-        onPayQris={() => run(() => startQris(() => controller.checkoutQris()))}
-        onPayStaticQris={() => run(() => startQris(() => controller.checkoutStaticQris()))}
-      />
     </Box>
   );
 }

@@ -1,0 +1,31 @@
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+import type { LiteController } from '../lite-controller.js';
+import { COLORS } from '../theme.js';
+import { CartContent, type CartActions } from './CartContent.js';
+
+export interface CartPanelProps extends CartActions {
+  readonly controller: LiteController;
+}
+
+/** The wide screen's cart: always open, in a column beside the product grid. */
+export function CartPanel(props: CartPanelProps) {
+  return (
+    <Box
+      component="aside"
+      aria-label="Keranjang"
+      data-testid="cart-panel"
+      sx={{
+        width: { xs: 320, lg: 380 },
+        flexShrink: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#FFFFFF',
+        borderLeft: `1px solid ${alpha(COLORS.grey, 0.2)}`,
+      }}
+    >
+      <CartContent {...props} />
+    </Box>
+  );
+}
