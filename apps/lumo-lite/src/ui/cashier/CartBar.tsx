@@ -39,7 +39,9 @@ export function CartBar(props: CartBarProps) {
         boxShadow: '0 -6px 24px rgba(0, 21, 41, 0.12)',
         maxHeight: isExpanded ? '88%' : COLLAPSED_HEIGHT,
         transition: 'max-height 300ms ease-in-out',
-        overflow: 'hidden',
+        overflowX: 'hidden',
+        overflowY: isExpanded ? 'auto' : 'hidden',
+        overscrollBehavior: 'contain',
       }}
     >
       {isExpanded ? <CartContent {...props} onCollapse={onToggleExpanded} /> : <CollapsedBar controller={controller} onExpand={onToggleExpanded} onPayCash={props.onPayCash} />}

@@ -35,7 +35,8 @@ export function CartContent({ controller, onCollapse, onClearCart, onRemoveItem,
   const cart = controller.cart;
   const states = cartControlStates(controller);
   return (
-    <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', px: 2, pt: 1, pb: 2 }}>
+    // Below this the lines would have no room; a shorter screen scrolls the whole cart instead.
+    <Box sx={{ flex: '1 1 auto', minHeight: 360, display: 'flex', flexDirection: 'column', px: 2, pt: 1, pb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
           Keranjang ({cart.length} item)
@@ -64,7 +65,7 @@ export function CartContent({ controller, onCollapse, onClearCart, onRemoveItem,
           </Box>
         ) : (
           cart.map((line) => (
-            <CartLineRow key={line.product.id} line={line} onRemove={onRemoveItem} onIncrease={(id) => controller.increaseCartQty(id)} />
+            <CartLineRow key={line.product.id} line={line} stacked={!onCollapse} onRemove={onRemoveItem} onIncrease={(id) => controller.increaseCartQty(id)} />
           ))
         )}
       </Box>
@@ -83,6 +84,7 @@ export function CartContent({ controller, onCollapse, onClearCart, onRemoveItem,
           onPayCash={onPayCash}
           onPayQris={onPayQris}
           onPayStaticQris={onPayStaticQris}
+          stacked={!onCollapse}
         />
       </Box>
     </Box>

@@ -13,24 +13,43 @@ export interface CartLineRowProps {
   readonly line: CartItem;
   readonly onRemove: (line: CartItem) => void;
   readonly onIncrease: (productId: string) => void;
+  /** The name on a row of its own, for a narrow column. */
+  readonly stacked?: boolean;
 }
 
 const STEP_BUTTON = { width: 44, height: 44, flexShrink: 0 } as const;
 
 /** One compact cart line: name, unit price, the line total the cashier checks, and −/+ . */
-export function CartLineRow({ line, onRemove, onIncrease }: CartLineRowProps) {
+export function CartLineRow({ line, onRemove, onIncrease, stacked = false }: CartLineRowProps) {
   const name = line.product.name;
   return (
-    <Box role="group" aria-label={name} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }} data-testid="cart-line">
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, lineHeight: 1.3 }}>
-          {name}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, lineHeight: 1.3, color: COLORS.grey }}>
-          @ {_formatRupiah(line.product.price)}
-        </Typography>
-      </Box>
-      <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, textAlign: 'right', pr: 0.5 }} data-testid="cart-line-total">
+    <Box
+      role="group"
+      aria-label={name}
+      sx={{ display: 'flex', flexWrap: stacked ? 'wrap' : 'nowrap', alignItems: 'center', columnGap: 0.5, minHeight: 48, flexShrink: 0, py: stacked ? 0.5 : 0 }}
+      data-testid="cart-line"
+    >
+      {stacked ? (
+        // A narrow column: name and unit price on top, the line total beside the buttons below.
+        <Box sx={{ flex: '1 1 100%', minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography noWrap sx={{ flex: 1, fontWeight: 600, fontSize: 14, lineHeight: 1.3 }}>
+            {name}
+          </Typography>
+          <UnitPrice price={line.product.price} />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, lineHeight: 1.3 }}>
+            {name}
+          </Typography>
+          <UnitPrice price={line.product.price} />
+        </Box>
+      )}
+      <Typography
+        noWrap
+        sx={{ flex: stacked ? 1 : 'none', fontSize: 14, fontWeight: 700, textAlign: stacked ? 'left' : 'right', pr: 0.5 }}
+        data-testid="cart-line-total"
+      >
         {_formatRupiah(line.lineTotal)}
       </Typography>
       <IconButton
@@ -51,5 +70,13 @@ export function CartLineRow({ line, onRemove, onIncrease }: CartLineRowProps) {
         <Add fontSize="small" />
       </IconButton>
     </Box>
+  );
+}
+
+function UnitPrice({ price }: { price: number }) {
+  return (
+    <Typography noWrap sx={{ fontSize: 12, lineHeight: 1.3, color: COLORS.grey }}>
+      @ {_formatRupiah(price)}
+    </Typography>
   );
 }

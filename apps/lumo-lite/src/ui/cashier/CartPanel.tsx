@@ -16,11 +16,12 @@ export function CartPanel(props: CartPanelProps) {
       aria-label="Keranjang"
       data-testid="cart-panel"
       sx={{
-        width: { xs: 320, lg: 380 },
+        width: { xs: 300, lg: 360 },
         flexShrink: 0,
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
+        overflowY: 'auto',
         bgcolor: '#FFFFFF',
         borderLeft: `1px solid ${alpha(COLORS.grey, 0.2)}`,
       }}

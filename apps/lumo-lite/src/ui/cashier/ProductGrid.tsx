@@ -13,8 +13,8 @@ export interface ProductGridProps {
   readonly roomBelow: boolean;
 }
 
-/** As many columns as fit at about 150–200 px a tile. */
-const GRID_COLUMNS = 'repeat(auto-fill, minmax(150px, 1fr))';
+/** As many columns as fit at about 150–200 px a tile: two on a phone, three beside the tablet's cart. */
+const GRID_COLUMNS = 'repeat(auto-fill, minmax(152px, 1fr))';
 
 const GridList = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<'div'>>(function GridList({ style, children, ...rest }, ref) {
   return (
