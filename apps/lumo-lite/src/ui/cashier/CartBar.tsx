@@ -62,7 +62,8 @@ function CollapsedBar({ controller, onExpand, onPayCash }: CollapsedBarProps) {
   return (
     <Box sx={{ height: COLLAPSED_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, pl: 1, pr: 1.5, flexShrink: 0 }}>
       <ButtonBase
-        aria-label="Buka keranjang"
+        // The visible count and total stay part of the name, after what a tap does.
+        aria-label={`Buka keranjang (${controller.cart.length}) ${total}`}
         onClick={onExpand}
         sx={{ flex: 1, minWidth: 0, height: 56, borderRadius: 3, px: 1.25, gap: 1, justifyContent: 'flex-start', font: 'inherit' }}
       >
