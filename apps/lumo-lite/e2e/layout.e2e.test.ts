@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expandCart, login, openShift, PHONE, productTile, screenshot, startApp, waitForMessage, type AppSession } from './support/harness.js';
+import { collapseCart, expandCart, login, openShift, PHONE, productTile, screenshot, startApp, waitForMessage, type AppSession } from './support/harness.js';
 
 const TABLET = { width: 800, height: 1280 } as const;
 
@@ -135,6 +135,12 @@ describe('the cashier layout on a phone and a tablet', () => {
 
   it('rings a tile focused from the keyboard', async () => {
     const { page } = app;
+    // With the sheet open the grid is out of the tab order; folded, its tiles are in it.
+    await expandCart(page);
+    await page.getByRole('button', { name: 'Tutup keranjang' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="product-grid"]'))).toBe(false);
+    await collapseCart(page);
     await page.getByLabel('Cari produk').focus();
     // The grid's scroller may take the first Tab; the first tile comes right after it.
     for (let i = 0; i < 3 && !(await page.evaluate(() => document.activeElement?.tagName === 'BUTTON')); i++) await page.keyboard.press('Tab');

@@ -66,7 +66,8 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   };
 
   const catalog = (
-    <Box sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+    // Behind the open sheet the grid takes neither taps (the scrim) nor keyboard focus.
+    <Box inert={!wide && cartExpanded} sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
         <TextField
           fullWidth
