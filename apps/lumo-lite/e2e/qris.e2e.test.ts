@@ -105,7 +105,7 @@ describe('QRIS checkout', () => {
     await sheet(page).getByText('Pembayaran tidak berhasil').waitFor({ timeout: 10_000 });
     const chip = sheet(page).getByTestId('status-chip');
     await expect(chip.textContent()).resolves.toBe('EXPIRED');
-    await expect(chip.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(245, 34, 45)');
+    await expect(chip.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(196, 20, 32)');
     await stableScreenshot(page, 'qris-dynamic-expired');
     // The cashier closes it; the sale is cancelled with the supervisor's approval.
     await sheet(page).getByRole('button', { name: 'Tutup' }).click();

@@ -56,7 +56,7 @@ export async function expandCart(page: Page): Promise<void> {
 export async function tapProducts(page: Page, taps: readonly number[]): Promise<void> {
   await openTab(page, 'Kasir');
   await collapseCart(page);
-  const tiles = cashierPanel(page).locator('button[aria-label*="Rp "]');
+  const tiles = cashierPanel(page).locator('[data-testid="product-grid"] button');
   await tiles.first().waitFor();
   const count = await tiles.count();
   for (const tap of taps) await tiles.nth(tap % count).click();

@@ -42,7 +42,7 @@ export async function cartWithFirstProduct(page: Page): Promise<void> {
   // The panel stays open after a sale; the grid is behind it.
   const closeCart = page.getByRole('button', { name: 'Tutup keranjang' });
   if (await closeCart.isVisible()) await closeCart.click();
-  const tile = page.getByRole('tabpanel', { name: 'Kasir' }).locator('button[aria-label*="Rp "]').first();
+  const tile = page.getByRole('tabpanel', { name: 'Kasir' }).locator('[data-testid="product-grid"] button').first();
   await tile.click();
   const openCart = page.getByRole('button', { name: 'Buka keranjang' });
   if (await openCart.isVisible()) await openCart.click();

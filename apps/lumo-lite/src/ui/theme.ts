@@ -1,12 +1,16 @@
 import { alpha, createTheme } from '@mui/material/styles';
 
+// Text colours hold 4.5:1 on white, on the page grey and on their own 10 % tint (see theme.test.ts);
+// the hues are the brand's, darkened until they do.
 export const COLORS = {
   primary: '#001529',
-  secondary: '#1890FF',
-  error: '#F5222D',
-  success: '#52C41A',
+  secondary: '#0958D9',
+  error: '#C41420',
+  success: '#237804',
+  /** Icons, borders and tints only: too light for text. */
   warning: '#FAAD14',
-  grey: '#8C8C8C',
+  warningText: '#874D00',
+  grey: '#666666',
   text: '#262626',
   page: '#F0F2F5',
   surfaceHighest: '#FAFAFA',
@@ -54,6 +58,15 @@ export const liteTheme = createTheme({
       styleOverrides: {
         root: { borderRadius: 10 },
         contained: { minHeight: 52, fontWeight: 700, boxShadow: 'none' },
+      },
+    },
+    MuiIconButton: {
+      // Every icon button is a full touch target, whatever its icon size.
+      styleOverrides: { root: { minWidth: 44, minHeight: 44 } },
+    },
+    MuiButtonBase: {
+      styleOverrides: {
+        root: { '&.Mui-focusVisible': { outline: `3px solid ${COLORS.secondary}`, outlineOffset: 2 } },
       },
     },
     MuiFilledInput: {

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import type { CartItem } from '@lumo-lite/pos-core';
@@ -15,38 +16,71 @@ export interface CartLineRowProps {
   readonly flashSeq?: number | undefined;
   readonly onRemove: (line: CartItem) => void;
   readonly onIncrease: (productId: string) => void;
+  /** The name on a row of its own, for a narrow column. */
+  readonly stacked?: boolean;
 }
 
-export function CartLineRow({ line, flashSeq, onRemove, onIncrease }: CartLineRowProps) {
+const STEP_BUTTON = { width: 44, height: 44, flexShrink: 0 } as const;
+
+/** One compact cart line: name, unit price, the line total the cashier checks, and −/+ . */
+export function CartLineRow({ line, flashSeq, onRemove, onIncrease, stacked = false }: CartLineRowProps) {
   const name = line.product.name;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, py: 0.25, position: 'relative' }} data-testid="cart-line">
+    <Box
+      role="group"
+      aria-label={name}
+      sx={{ display: 'flex', flexWrap: stacked ? 'wrap' : 'nowrap', alignItems: 'center', columnGap: 0.5, minHeight: 48, flexShrink: 0, py: stacked ? 0.5 : 0, position: 'relative' }}
+      data-testid="cart-line"
+    >
       {flashSeq !== undefined && <ScanFlash seq={flashSeq} />}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
-          {name}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: COLORS.grey }}>
-          {_formatRupiah(line.product.price)}
-        </Typography>
-      </Box>
+      {stacked ? (
+        // A narrow column: name and unit price on top, the line total beside the buttons below.
+        <Box sx={{ flex: '1 1 100%', minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography noWrap sx={{ flex: 1, fontWeight: 600, fontSize: 14, lineHeight: 1.3 }}>
+            {name}
+          </Typography>
+          <UnitPrice price={line.product.price} />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, lineHeight: 1.3 }}>
+            {name}
+          </Typography>
+          <UnitPrice price={line.product.price} />
+        </Box>
+      )}
+      <Typography
+        noWrap
+        sx={{ flex: stacked ? 1 : 'none', fontSize: 14, fontWeight: 700, textAlign: stacked ? 'left' : 'right', pr: 0.5 }}
+        data-testid="cart-line-total"
+      >
+        {_formatRupiah(line.lineTotal)}
+      </Typography>
       <IconButton
         aria-label={`Kurangi ${name}`}
         onClick={() => onRemove(line)}
-        sx={{ width: 32, height: 32, color: COLORS.error, border: `1px solid ${COLORS.error}33` }}
+        sx={{ ...STEP_BUTTON, color: COLORS.error, border: `1px solid ${alpha(COLORS.error, 0.3)}` }}
       >
         <Remove fontSize="small" />
       </IconButton>
-      <Typography sx={{ width: 36, textAlign: 'center', fontSize: 16, fontWeight: 800 }} aria-label={`Jumlah ${name}`}>
+      <Typography sx={{ minWidth: 32, textAlign: 'center', fontSize: 16, fontWeight: 800 }} data-testid="cart-line-qty">
         {formatQty(line.qty)}
       </Typography>
       <IconButton
         aria-label={`Tambah ${name}`}
         onClick={() => onIncrease(line.product.id)}
-        sx={{ width: 32, height: 32, color: COLORS.primary, border: `1px solid ${COLORS.primary}33` }}
+        sx={{ ...STEP_BUTTON, color: COLORS.primary, border: `1px solid ${alpha(COLORS.primary, 0.3)}` }}
       >
         <Add fontSize="small" />
       </IconButton>
     </Box>
+  );
+}
+
+function UnitPrice({ price }: { price: number }) {
+  return (
+    <Typography noWrap sx={{ fontSize: 12, lineHeight: 1.3, color: COLORS.grey }}>
+      @ {_formatRupiah(price)}
+    </Typography>
   );
 }

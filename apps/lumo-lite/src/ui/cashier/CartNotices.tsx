@@ -22,7 +22,7 @@ export function CartNotices({ notice }: { notice: CartNotice }) {
         }}
       >
         <InfoOutlined sx={{ color: COLORS.warning }} fontSize="small" />
-        <Typography sx={{ fontSize: 13, color: '#874D00', fontWeight: 500 }}>Shift belum dibuka. Buka shift dulu di Pengaturan.</Typography>
+        <Typography sx={{ fontSize: 13, color: COLORS.warningText, fontWeight: 500 }}>Shift belum dibuka. Buka shift dulu di Pengaturan.</Typography>
       </Box>
     );
   }

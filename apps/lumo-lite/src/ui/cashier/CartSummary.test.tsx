@@ -11,7 +11,7 @@ describe('cart totals', () => {
     render(<CartSummary subtotal={18000} discount={0} total={18000} isPricing={false} appliedPromotions={[]} />);
     const discount = screen.getByTestId('cart-discount');
     expect(discount.textContent).toBe('Rp 0');
-    expect(getComputedStyle(discount).color).toBe('rgb(140, 140, 140)');
+    expect(getComputedStyle(discount).color).toBe('rgb(102, 102, 102)');
     expect(screen.queryByLabelText('Menghitung harga')).toBeNull();
   });
 
@@ -20,7 +20,7 @@ describe('cart totals', () => {
     render(<CartSummary subtotal={25000} discount={2500} total={22500} isPricing appliedPromotions={[promo]} />);
     const discount = screen.getByTestId('cart-discount');
     expect(discount.textContent).toBe('-Rp 2.500');
-    expect(getComputedStyle(discount).color).toBe('rgb(82, 196, 26)');
+    expect(getComputedStyle(discount).color).toBe('rgb(35, 120, 4)');
     expect(screen.getByText('Diskon 10% Kopi')).toBeTruthy();
     expect(screen.getByTestId('cart-total').textContent).toBe('Rp 22.500');
     expect(screen.getByLabelText('Menghitung harga')).toBeTruthy();

@@ -16,8 +16,8 @@ function openSheet(pricingTotal: number, localCartTotal = pricingTotal) {
   return { onClose, field, pay, change, type, chip };
 }
 
-const RED = 'rgb(245, 34, 45)';
-const GREEN = 'rgb(82, 196, 26)';
+const RED = 'rgb(196, 20, 32)';
+const GREEN = 'rgb(35, 120, 4)';
 
 describe('the cash sheet', () => {
   it('starts at 0 with the change in red and the pay button off', () => {

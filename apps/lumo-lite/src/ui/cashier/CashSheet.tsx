@@ -24,6 +24,8 @@ export interface CashSheetProps {
 }
 
 const QUICK_AMOUNTS = [20000, 50000, 100000] as const;
+// A quick-amount chip is a full touch target.
+const CHIP = { height: 44, borderRadius: 22, px: 0.5, fontSize: 14 } as const;
 
 /** Reads the amount field's text: the dots dropped, anything else counts as 0. */
 function readReceived(text: string): number {
@@ -69,8 +71,8 @@ export function CashSheet({ controller, open, onClose }: CashSheetProps) {
             aria-pressed={received === total}
             sx={
               received === total
-                ? { borderColor: COLORS.primary, bgcolor: alpha(COLORS.primary, 0.08), fontWeight: 700 }
-                : { fontWeight: 600 }
+                ? { ...CHIP, borderColor: COLORS.primary, bgcolor: alpha(COLORS.primary, 0.08), fontWeight: 700 }
+                : { ...CHIP, fontWeight: 600 }
             }
           />
           {QUICK_AMOUNTS.map((amount) => (
@@ -78,7 +80,7 @@ export function CashSheet({ controller, open, onClose }: CashSheetProps) {
               key={amount}
               label={_formatRupiah(amount)}
               variant="outlined"
-              sx={{ fontWeight: 600 }}
+              sx={{ ...CHIP, fontWeight: 600 }}
               onClick={() => {
                 const next = received + amount;
                 setReceived(next);

@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import IconButton from '@mui/material/IconButton';
-import Search from '@mui/icons-material/Search';
+import TextField from '@mui/material/TextField';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import Search from '@mui/icons-material/Search';
 import type { CartItem, PosSaleResult, Product } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
@@ -15,10 +16,15 @@ import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-act
 import { CashSheet } from './CashSheet.js';
 import { QrisSheet } from '../qris/QrisSheet.js';
 import { CartBar } from './CartBar.js';
+import type { CartActions } from './CartContent.js';
+import { CartPanel } from './CartPanel.js';
 import { ProductGrid } from './ProductGrid.js';
 import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
 import { CameraScanDialog, type ScanOutcome } from '../scan/CameraScanDialog.js';
 import { useKeyboardScanner } from '../scan/use-keyboard-scanner.js';
+
+/** From this width the cart stays open beside the grid instead of folding into a sheet. */
+export const WIDE_CASHIER_QUERY = '(min-width: 720px)';
 
 export interface CashierTabProps {
   readonly controller: LiteController;
@@ -33,6 +39,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   const dialogs = useDialogs();
   const mounted = useMounted();
   const run = useRunAction();
+  const wide = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   const authorizer = useSensitiveActionAuthorizer(controller);
   const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
   // The same list until the catalog or the query changes, so the grid skips the other notifications.
@@ -71,8 +78,17 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     if (sale && mounted.current) await openQrisSheet(sale);
   };
 
-  return (
-    <Box ref={tabRef} sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+  const cartActions: CartActions = {
+    onClearCart: () => run(() => requestClearCart(controller, requestSensitiveAuthorization)),
+    onRemoveItem: (line: CartItem) => run(() => requestRemoveCartItem(controller, line, requestSensitiveAuthorization)),
+    onPayCash: () => run(openCashSheet),
+    onPayQris: () => run(() => startQris(() => controller.checkoutQris())),
+    onPayStaticQris: () => run(() => startQris(() => controller.checkoutStaticQris())),
+  };
+
+  const catalog = (
+    // Behind the open sheet the grid takes neither taps (the scrim) nor keyboard focus.
+    <Box inert={!wide && cartExpanded} sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
         <TextField
           fullWidth
@@ -109,26 +125,29 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {/* A refresh keeps the products already on screen; the indicator is for a till with nothing to show yet. */}
-        <ProductGrid products={products} isLoading={controller.isLoadingCatalog && products.length === 0} onTap={addToCart} />
+        <ProductGrid products={products} isLoading={controller.isLoadingCatalog && products.length === 0} onTap={addToCart} roomBelow={!wide} />
       </Box>
-      {cartExpanded && (
-        <Box
-          data-testid="cart-scrim"
-          onClick={onCollapseCart}
-          sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.3)', zIndex: 2 }}
-        />
+    </Box>
+  );
+
+  // One tree for both widths, so turning the tablet keeps the grid (and its scroll) mounted.
+  return (
+    <Box ref={tabRef} sx={{ height: '100%', display: 'flex', position: 'relative' }}>
+      {catalog}
+      {wide ? (
+        <CartPanel controller={controller} scanned={scanned} {...cartActions} />
+      ) : (
+        <>
+          {cartExpanded && (
+            <Box
+              data-testid="cart-scrim"
+              onClick={onCollapseCart}
+              sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.3)', zIndex: 2 }}
+            />
+          )}
+          <CartBar controller={controller} isExpanded={cartExpanded} scanned={scanned} onToggleExpanded={onToggleCart} {...cartActions} />
+        </>
       )}
-      <CartBar
-        controller={controller}
-        isExpanded={cartExpanded}
-        scanned={scanned}
-        onToggleExpanded={onToggleCart}
-        onClearCart={() => run(() => requestClearCart(controller, requestSensitiveAuthorization))}
-        onRemoveItem={(line: CartItem) => run(() => requestRemoveCartItem(controller, line, requestSensitiveAuthorization))}
-        onPayCash={() => run(openCashSheet)}
-        onPayQris={() => run(() => startQris(() => controller.checkoutQris()))}
-        onPayStaticQris={() => run(() => startQris(() => controller.checkoutStaticQris()))}
-      />
     </Box>
   );
 }

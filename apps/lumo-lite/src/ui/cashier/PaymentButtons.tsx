@@ -8,9 +8,30 @@ export interface PaymentButtonsProps {
   readonly onPayCash: () => void;
   readonly onPayQris: () => void;
   readonly onPayStaticQris: () => void;
+  /** Cash across the top and the QRIS buttons below it, for a narrow column. */
+  readonly stacked?: boolean;
 }
 
-export function PaymentButtons({ states, isCheckingOut, onPayCash, onPayQris, onPayStaticQris }: PaymentButtonsProps) {
+export function PaymentButtons({ states, isCheckingOut, onPayCash, onPayQris, onPayStaticQris, stacked = false }: PaymentButtonsProps) {
+  if (stacked) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1.5 }}>
+        <Button fullWidth variant="contained" disabled={!states.pay} onClick={onPayCash} sx={{ minHeight: 56, fontSize: 16 }}>
+          {isCheckingOut ? 'Proses...' : 'Bayar'}
+        </Button>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button variant="outlined" disabled={!states.dynamicQris} onClick={onPayQris} sx={{ flex: 1, minHeight: 48, px: 0.5, borderWidth: 1.5 }}>
+            QRIS Dinamis
+          </Button>
+          {states.showStaticQris && (
+            <Button variant="outlined" disabled={!states.staticQris} onClick={onPayStaticQris} sx={{ flex: 1, minHeight: 48, px: 0.5, borderWidth: 1.5 }}>
+              QRIS Statis
+            </Button>
+          )}
+        </Box>
+      </Box>
+    );
+  }
   return (
     <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5, alignItems: 'flex-start' }}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -9,14 +9,19 @@ export interface ProductGridProps {
   readonly products: readonly Product[];
   readonly isLoading: boolean;
   readonly onTap: (product: Product) => void;
+  /** Room below the last row for the docked cart bar that would cover it. */
+  readonly roomBelow: boolean;
 }
+
+/** As many columns as fit at about 150–200 px a tile: two on a phone, three beside the tablet's cart. */
+const GRID_COLUMNS = 'repeat(auto-fill, minmax(152px, 1fr))';
 
 const GridList = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<'div'>>(function GridList({ style, children, ...rest }, ref) {
   return (
     <div
       ref={ref}
       {...rest}
-      style={{ ...style, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8, padding: '0 12px' }}
+      style={{ ...style, display: 'grid', gridTemplateColumns: GRID_COLUMNS, gap: 8, padding: '4px 12px' }}
     >
       {children}
     </div>
@@ -31,18 +36,22 @@ function GridItem({ children, ...rest }: ComponentPropsWithoutRef<'div'>) {
   );
 }
 
-/** Room below the last row so the collapsed cart panel does not cover it. */
-function GridFooter() {
-  return <div style={{ height: 100 }} />;
+function BarFooter() {
+  return <div style={{ height: 96 }} />;
 }
 
-const components = { List: GridList, Item: GridItem, Footer: GridFooter };
+function PanelFooter() {
+  return <div style={{ height: 12 }} />;
+}
+
+const BAR_COMPONENTS = { List: GridList, Item: GridItem, Footer: BarFooter };
+const PANEL_COMPONENTS = { List: GridList, Item: GridItem, Footer: PanelFooter };
 const VIEWPORT_MARGIN = { top: 200, bottom: 400 };
 
 const productKey = (_index: number, product: Product) => product.id;
 
-/** Two columns of product tiles; only the rows near the viewport are rendered. */
-export const ProductGrid = memo(function ProductGrid({ products, isLoading, onTap }: ProductGridProps) {
+/** Product tiles in as many columns as fit; only the rows near the viewport are rendered. */
+export const ProductGrid = memo(function ProductGrid({ products, isLoading, onTap, roomBelow }: ProductGridProps) {
   const itemContent = useCallback((_index: number, product: Product) => <ProductTile product={product} onTap={onTap} />, [onTap]);
   if (isLoading) {
     return (
@@ -55,7 +64,7 @@ export const ProductGrid = memo(function ProductGrid({ products, isLoading, onTa
     <VirtuosoGrid
       style={{ height: '100%' }}
       data={products as Product[]}
-      components={components}
+      components={roomBelow ? BAR_COMPONENTS : PANEL_COMPONENTS}
       computeItemKey={productKey}
       increaseViewportBy={VIEWPORT_MARGIN}
       itemContent={itemContent}

@@ -49,9 +49,10 @@ const Price = styled('span')({ color: COLORS.primary, fontWeight: 800, fontSize:
 export const ProductTile = memo(function ProductTile({ product, onTap }: ProductTileProps) {
   const price = _formatRupiah(product.price);
   return (
-    <Tile onClick={() => onTap(product)} aria-label={`${product.name} ${price}`}>
+    // Named by its text (name and price); the picture beside the name says nothing more.
+    <Tile onClick={() => onTap(product)}>
       <ImageArea>
-        <ProductImage url={product.imageUrl} alt={product.name} />
+        <ProductImage url={product.imageUrl} alt="" />
       </ImageArea>
       <Name>{product.name}</Name>
       <Price>{price}</Price>

@@ -90,7 +90,7 @@ export function ShiftActiveLogoutDialog({
           color="warning"
           startIcon={<Lock />}
           onClick={() => onClose('close_shift')}
-          sx={{ flex: 1, minHeight: 48, color: '#FFFFFF' }}
+          sx={{ flex: 1, minHeight: 48, color: COLORS.text }}
         >
           Close Shift
         </Button>

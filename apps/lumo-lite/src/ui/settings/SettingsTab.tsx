@@ -27,7 +27,7 @@ export interface SettingsTabProps {
   readonly paperWidth?: PaperWidthSetting;
 }
 
-/** Session, payment methods, shift, printers, sync, and logout with its shift guard. */
+/** Shift, sync and printers first, then session and payment methods, and logout with its shift guard. */
 export function SettingsTab({ controller, onSelectSettingsTab, receipts, paperWidth }: SettingsTabProps) {
   useController(controller);
   const dialogs = useDialogs();
@@ -43,16 +43,17 @@ export function SettingsTab({ controller, onSelectSettingsTab, receipts, paperWi
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="settings-tab">
       <Stack spacing={1.5} sx={{ p: 2, pb: 3 }}>
-        <SessionCard controller={controller} />
-        <PaymentMethodsCard controller={controller} />
         <ShiftCard controller={controller} onOpenShift={() => run(openShiftDialog)} onCloseShift={() => run(closeShiftDialog)} />
+        <SyncCard controller={controller} />
         <PrinterCard
           controller={controller}
           previewAddress={receipts?.previewAddress}
           onShowReceipts={receipts ? showReceipts : undefined}
           extra={paperWidth ? <PaperWidthChoice setting={paperWidth} /> : undefined}
         />
-        <SyncCard controller={controller} />
+        {/* What the cashier acts on comes first; the read-only facts after. */}
+        <SessionCard controller={controller} />
+        <PaymentMethodsCard controller={controller} />
         <Button
           variant="outlined"
           color="error"

@@ -17,7 +17,7 @@ export function SyncCard({ controller }: { controller: SyncView }) {
   const reason = controller.offlineReason?.trim() ?? '';
   return (
     <SettingsSection title="Sync & Offline" icon={<CloudSync />} testId="sync-card">
-      <InfoLine label="Mode: " value={offline ? 'OFFLINE' : 'ONLINE'} valueColor={offline ? COLORS.warning : COLORS.success} testId="sync-mode" />
+      <InfoLine label="Mode: " value={offline ? 'OFFLINE' : 'ONLINE'} valueColor={offline ? COLORS.warningText : COLORS.success} testId="sync-mode" />
       <InfoLine label="Outbox pending: " value={String(Math.trunc(controller.outboxSize))} testId="sync-outbox" />
       {reason !== '' && (
         <Box sx={{ mt: 1, p: 1.25, borderRadius: 2, bgcolor: alpha(COLORS.warning, 0.08), border: `1px solid ${alpha(COLORS.warning, 0.35)}` }}>

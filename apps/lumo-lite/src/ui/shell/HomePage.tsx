@@ -3,11 +3,13 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha } from '@mui/material/styles';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Settings from '@mui/icons-material/Settings';
 import { COLORS } from '../theme.js';
+import { WIDE_CASHIER_QUERY } from '../cashier/CashierTab.js';
 import { HomeAppBar } from './HomeAppBar.js';
 import { ScreenActiveContext } from '../screen-activity.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
@@ -50,9 +52,11 @@ export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCar
   const hiddenTabsBuilt = useHiddenTabsBuilt();
   const [visited] = useState(() => new Set<number>());
   visited.add(selectedTab);
+  // A wide cashier tab shows its cart beside the grid, with nothing to fold.
+  const wideCashier = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <HomeAppBar showCartButton={selectedTab === 0} cartExpanded={cartExpanded} onRefresh={onRefresh} onToggleCart={onToggleCart} receipts={receipts} />
+      <HomeAppBar showCartButton={selectedTab === 0 && !wideCashier} cartExpanded={cartExpanded} onRefresh={onRefresh} onToggleCart={onToggleCart} receipts={receipts} />
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {tabs.map((body, index) => (
           // Hidden tabs keep their layout (and so their scroll position and fields).

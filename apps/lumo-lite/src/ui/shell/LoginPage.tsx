@@ -109,7 +109,7 @@ export function LoginPage({ email, password, onEmailChange, onPasswordChange, is
             </Button>
           </Stack>
         </Card>
-        <Typography sx={{ color: 'rgba(255,255,255,0.35)', fontSize: 12, letterSpacing: 0.8, textAlign: 'center' }}>LUMO Lite</Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 12, letterSpacing: 0.8, textAlign: 'center' }}>LUMO Lite</Typography>
       </Stack>
     </Box>
   );
