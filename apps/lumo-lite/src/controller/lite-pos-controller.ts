@@ -35,6 +35,8 @@ import * as printer from './printer/printer-flow.js';
 import { checkoutCash } from './sale/cash-checkout.js';
 import * as methods from './sale/payment-methods.js';
 import * as qris from './sale/qris-checkout.js';
+import type { CartTax } from './sale/sale-figures.js';
+import { cartTaxOf, shownSaleFigures } from './sale/sale-figures.js';
 import { loadTodayTransactions, saleView } from './sale/sale-history.js';
 import { reprintSale } from './sale/reprint.js';
 import { addProductByCode } from './scan/scan-flow.js';
@@ -200,6 +202,8 @@ export class LitePosController {
   get cartSubtotal(): number { return cart.cartSubtotal(this.ctx); }
   get cartTotal(): number { return cart.cartTotal(this.ctx); }
   get cartQtyTotal(): number { return cart.cartQtyTotal(this.ctx); }
+  /** The shop's tax on the cart as shown, as the backend will book it (added on top unless inclusive). */
+  get cartTax(): CartTax { return cartTaxOf(shownSaleFigures(this.ctx)); }
 
   addToCart(product: Product): void { cart.addToCart(this.ctx, product); }
   /** A scanned barcode or SKU: adds its product and says so, or says that no product has it. */

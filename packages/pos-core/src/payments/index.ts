@@ -6,3 +6,4 @@ export * from './offline-pin-guard-records.js';
 export * from './sensitive-action-guard.js';
 export * from './sensitive-action-local-store.js';
 export * from './offline-pin-guard-local-store.js';
+export * from './sale-tax.js';

@@ -1,3 +1,4 @@
+import type { PromotionEvaluation } from '@lumo-lite/pos-core';
 import { nowLocal } from '@lumo-lite/pos-core';
 import type { ControllerContext } from '../shared/context.js';
 import { identity } from '../shared/identity.js';
@@ -21,6 +22,57 @@ function plainTotal(ctx: ControllerContext): number {
   return total;
 }
 
+function plainTaxableNet(ctx: ControllerContext): number {
+  let total = 0;
+  for (const line of cartState.of(ctx).cart) if (line.product.isTaxable) total += line.qty * line.product.price;
+  return total;
+}
+
+/** A cart's figures after promotions: subtotal, discount, net total and the taxable lines' net. */
+export interface CartPricing {
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly total: number;
+  readonly taxableNet: number;
+}
+
+function evaluateCart(ctx: ControllerContext): CartPricing & { evaluation?: PromotionEvaluation } {
+  const s = cartState.of(ctx);
+  try {
+    const evaluation = ctx.engine.evaluateDetailed([...s.cart], nowLocal(ctx.ports.clock), s.promotionSettings);
+    let taxableNet = 0;
+    evaluation.lines.forEach((line, i) => {
+      if (s.cart[i]?.product.isTaxable !== false) taxableNet += line.lineNet;
+    });
+    const { subtotal, discountTotal, total } = evaluation.preview;
+    return { subtotal, discount: discountTotal, total, taxableNet, evaluation };
+  } catch {
+    // A broken rule must not block selling: price the cart without promotions.
+    const plain = plainTotal(ctx);
+    return { subtotal: plain, discount: 0, total: plain, taxableNet: plainTaxableNet(ctx) };
+  }
+}
+
+/**
+ * The cart priced afresh, so a re-pricing still waiting on its delay cannot leave the figures
+ * stale at checkout.
+ */
+export function priceCartNow(ctx: ControllerContext): CartPricing {
+  if (cartState.of(ctx).cart.length === 0) return { subtotal: 0, discount: 0, total: 0, taxableNet: 0 };
+  const { subtotal, discount, total, taxableNet } = evaluateCart(ctx);
+  return { subtotal, discount, total, taxableNet };
+}
+
+/** The figures the cart panel shows: the last pricing, or the plain sums before the first one. */
+export function shownCartPricing(ctx: ControllerContext): CartPricing {
+  const s = cartState.of(ctx);
+  if (s.pricingTotal > 0) {
+    return { subtotal: s.pricingSubtotal, discount: s.pricingDiscount, total: s.pricingTotal, taxableNet: s.pricingTaxableNet };
+  }
+  const plain = plainTotal(ctx);
+  return { subtotal: s.pricingSubtotal > 0 ? s.pricingSubtotal : plain, discount: 0, total: plain, taxableNet: plainTaxableNet(ctx) };
+}
+
 export async function refreshCartPricing(ctx: ControllerContext): Promise<void> {
   const s = cartState.of(ctx);
   if (s.cart.length === 0) {
@@ -30,21 +82,12 @@ export async function refreshCartPricing(ctx: ControllerContext): Promise<void> 
   }
   s.isPricing = true;
   ctx.notify();
-  try {
-    const evaluation = ctx.engine.evaluateDetailed([...s.cart], nowLocal(ctx.ports.clock), s.promotionSettings);
-    const preview = evaluation.preview;
-    s.pricingAppliedPromotions = [...evaluation.appliedPromotions];
-    s.pricingSubtotal = preview.subtotal;
-    s.pricingDiscount = preview.discountTotal;
-    s.pricingTotal = preview.total;
-  } catch {
-    // A broken rule must not block selling: price the cart without promotions.
-    const plain = plainTotal(ctx);
-    s.pricingSubtotal = plain;
-    s.pricingTotal = plain;
-    s.pricingDiscount = 0;
-    s.pricingAppliedPromotions = [];
-  }
+  const priced = evaluateCart(ctx);
+  s.pricingAppliedPromotions = priced.evaluation ? [...priced.evaluation.appliedPromotions] : [];
+  s.pricingSubtotal = priced.subtotal;
+  s.pricingDiscount = priced.discount;
+  s.pricingTotal = priced.total;
+  s.pricingTaxableNet = priced.taxableNet;
   s.isPricing = false;
   ctx.notify();
 }
@@ -54,13 +97,7 @@ export async function refreshCartPricing(ctx: ControllerContext): Promise<void> 
  * delay cannot leave the figure stale. Falls back to the plain total when a rule breaks.
  */
 export function payableCartTotal(ctx: ControllerContext): number {
-  const s = cartState.of(ctx);
-  if (s.cart.length === 0) return 0;
-  try {
-    return ctx.engine.evaluate([...s.cart], nowLocal(ctx.ports.clock), s.promotionSettings).total;
-  } catch {
-    return plainTotal(ctx);
-  }
+  return priceCartNow(ctx).total;
 }
 
 export async function loadLocalPromotions(ctx: ControllerContext): Promise<void> {

@@ -7,6 +7,8 @@ export interface CartState {
   pricingSubtotal: number;
   pricingDiscount: number;
   pricingTotal: number;
+  /** The last pricing's net over the taxable lines: what the shop's tax is charged on. */
+  pricingTaxableNet: number;
   isPricing: boolean;
   /** The promotions behind the last pricing's discount, so the cart can name them. */
   pricingAppliedPromotions: AppliedPromotion[];
@@ -21,6 +23,7 @@ function initial(ctx: ControllerContext): CartState {
     pricingSubtotal: 0,
     pricingDiscount: 0,
     pricingTotal: 0,
+    pricingTaxableNet: 0,
     isPricing: false,
     pricingAppliedPromotions: [],
     pricingDebounceTimer: undefined,
@@ -35,5 +38,6 @@ export function zeroPricing(s: CartState): void {
   s.pricingSubtotal = 0;
   s.pricingDiscount = 0;
   s.pricingTotal = 0;
+  s.pricingTaxableNet = 0;
   s.pricingAppliedPromotions = [];
 }

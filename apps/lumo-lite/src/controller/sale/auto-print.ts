@@ -1,4 +1,4 @@
-import type { PosSaleResult, SalePayload } from '@lumo-lite/pos-core';
+import type { PosCashierTransaction, PosSaleResult, SalePayload } from '@lumo-lite/pos-core';
 import { ensurePrinterReadyForAutoPrint } from '../printer/printer-ready.js';
 import type { ControllerContext } from '../shared/context.js';
 import { status } from '../shared/status.js';
@@ -12,7 +12,7 @@ import { saleState } from './state.js';
 export async function tryAutoPrintReceipt(
   ctx: ControllerContext,
   payload: SalePayload,
-  options: { sale?: PosSaleResult; paymentStatusOverride?: string } = {},
+  options: { sale?: PosSaleResult; paymentStatusOverride?: string; queued?: PosCashierTransaction } = {},
 ): Promise<void> {
   const s = saleState.of(ctx);
   const sale = options.sale;
@@ -20,12 +20,13 @@ export async function tryAutoPrintReceipt(
   const saleId = sale ? sale.saleId.trim() : '';
   if (saleId !== '' && (s.printedSaleIds.has(saleId) || s.printingSaleIds.has(saleId))) return;
   const method = payload.paymentMethod.trim().toLowerCase();
-  const rawStatus = options.paymentStatusOverride ?? sale?.paymentStatus;
+  const queued = sale ? undefined : options.queued;
+  const rawStatus = options.paymentStatusOverride ?? sale?.paymentStatus ?? queued?.status;
   const paymentStatus = rawStatus === undefined ? undefined : rawStatus.trim().toLowerCase();
   if (method === 'midtrans_qris' && !isQrisSuccessStatus(paymentStatus ?? '')) return;
   if (saleId !== '') s.printingSaleIds.add(saleId);
   try {
-    const request = buildReceiptRequest(ctx, payload, { sale, paymentStatus });
+    const request = buildReceiptRequest(ctx, payload, { sale, paymentStatus, queued });
     if (!request) return;
     await ctx.deps.printerService.printCartReceipt(request);
     // A QRIS receipt shows the status it was paid with; its copy must show the same.

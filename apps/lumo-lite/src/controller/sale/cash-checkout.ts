@@ -1,12 +1,14 @@
 import type { PosSaleResult , SalePayload } from '@lumo-lite/pos-core';
 import { nowLocal, OutboxEvent, OutboxEventType, parseDecimal, PosCashierTransaction, RequestTimeoutError } from '@lumo-lite/pos-core';
-import { cartTotal, clearCart } from '../cart/cart-flow.js';
+import { clearCart } from '../cart/cart-flow.js';
 import type { ControllerContext } from '../shared/context.js';
 import { setOfflineMode, status } from '../shared/status.js';
 import { isLikelyOfflineError, newId, normalizeError } from '../shared/support.js';
 import { tryAutoPrintReceipt } from './auto-print.js';
 import { cacheAcceptedSale, cacheOnlineSaleReferences, LOCAL_HISTORY_WRITE_FAILED, upsertAndReloadTransactions } from './sale-history.js';
 import { buildSalePayload, validateCheckoutPrerequisites } from './sale-payload.js';
+import type { SaleFigures } from './sale-figures.js';
+import { changeFor, payableSaleFigures } from './sale-figures.js';
 import { payloadItemsToTransactionItems } from './sale-records.js';
 import { keepSaleReceipt } from './reprint.js';
 import { saleState } from './state.js';
@@ -20,10 +22,13 @@ export async function checkoutCash(ctx: ControllerContext, amount: number): Prom
   if (saleState.of(ctx).isCheckingOut) return false;
   const warehouseId = validateCheckoutPrerequisites(ctx);
   if (warehouseId === undefined) return false;
-  return checkoutOnlineOrQueue(ctx, buildSalePayload(ctx, 'cash', warehouseId, { cashReceivedAmount: amount }));
+  // Priced once: the payload's cash floor, the queued record and its receipt all carry these figures.
+  const figures = payableSaleFigures(ctx);
+  const payload = buildSalePayload(ctx, 'cash', warehouseId, { cashReceivedAmount: amount, payableTotal: figures.total });
+  return checkoutOnlineOrQueue(ctx, payload, figures);
 }
 
-async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayload): Promise<boolean> {
+async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayload, figures: SaleFigures): Promise<boolean> {
   const s = saleState.of(ctx);
   const st = status(ctx);
   s.isCheckingOut = true;
@@ -45,8 +50,8 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
       return false;
     }
     try {
-      await queueSaleLocally(ctx, payload);
-      await tryAutoPrintReceipt(ctx, payload);
+      const queued = await queueSaleLocally(ctx, payload, figures);
+      await tryAutoPrintReceipt(ctx, payload, { queued });
       clearCart(ctx);
       if (offline) setOfflineMode(ctx, true, 'Offline mode aktif. Transaksi disimpan lokal.');
       st.infoMessage = 'Transaksi disimpan offline. Akan auto-sync saat online.';
@@ -70,23 +75,26 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
   }
 }
 
-async function queueSaleLocally(ctx: ControllerContext, payload: SalePayload): Promise<void> {
+async function queueSaleLocally(ctx: ControllerContext, payload: SalePayload, figures: SaleFigures): Promise<PosCashierTransaction> {
   const clock = ctx.ports.clock;
   const offlineOrderNo = `OFF-${Math.floor(clock.nowMicros() / 1000)}`;
   const queued = payload.copyWith({ offlineOrderNo });
   await ctx.deps.outboxStore.enqueue(OutboxEvent.create(clock, { id: newId(ctx), type: OutboxEventType.saleCreate, payload: queued.toJson() }));
-  // Its receipt prints from the payload as taken at the till, without the offline number.
+  // Its copy prints from the payload and, while it waits, from its queued record.
   await keepSaleReceipt(ctx, queuedSaleId(payload), payload);
+  const record = queuedSaleRecord(ctx, payload, offlineOrderNo, figures);
   // The event is queued from here on; a failing history write must not undo that.
   try {
-    await upsertAndReloadTransactions(ctx, [queuedSaleRecord(ctx, payload, offlineOrderNo)]);
+    await upsertAndReloadTransactions(ctx, [record]);
   } catch {
     status(ctx).errorMessage = LOCAL_HISTORY_WRITE_FAILED;
   }
+  return record;
 }
 
-function queuedSaleRecord(ctx: ControllerContext, payload: SalePayload, offlineOrderNo: string): PosCashierTransaction {
-  const total = cartTotal(ctx);
+/** The queued sale with the figures the cashier saw, as the backend will book them. */
+function queuedSaleRecord(ctx: ControllerContext, payload: SalePayload, offlineOrderNo: string, figures: SaleFigures): PosCashierTransaction {
+  const total = figures.total;
   const cashReceived = parseDecimal(payload.cashReceivedAmount ?? '') ?? total;
   const now = nowLocal(ctx.ports.clock);
   return new PosCashierTransaction({
@@ -96,15 +104,15 @@ function queuedSaleRecord(ctx: ControllerContext, payload: SalePayload, offlineO
     paymentMethod: 'cash',
     paymentChannel: 'offline_queue',
     paymentReference: payload.idempotencyKey,
-    subtotalAmount: total,
-    taxRate: 0,
-    taxAmount: 0,
-    taxInclusive: true,
-    discountAmount: 0,
+    subtotalAmount: figures.subtotal,
+    taxRate: figures.taxRate,
+    taxAmount: figures.taxAmount,
+    taxInclusive: figures.taxInclusive,
+    discountAmount: figures.discount,
     totalAmount: total,
     paidAmount: total,
     cashReceivedAmount: cashReceived,
-    changeAmount: Math.max(0, cashReceived - total),
+    changeAmount: changeFor(cashReceived, total),
     createdAt: now,
     paidAt: now,
     cancelReason: '',

@@ -1,4 +1,4 @@
-import type { CartReceiptRequest, PosSaleResult, SalePayload } from '@lumo-lite/pos-core';
+import type { CartReceiptRequest, PosCashierTransaction, PosSaleResult, SalePayload } from '@lumo-lite/pos-core';
 import { CartItem, parseDecimal, Product } from '@lumo-lite/pos-core';
 import { activeWarehouse } from '../catalog/warehouses.js';
 import { settingsView } from '../settings/settings-flow.js';
@@ -6,13 +6,17 @@ import type { ControllerContext } from '../shared/context.js';
 import { identity } from '../shared/identity.js';
 import { numberOrZero, textOrEmpty } from './sale-records.js';
 
-/** A sale's receipt from what was posted and what the backend answered; none when no line has a quantity. */
+/**
+ * A sale's receipt from what was posted and what the backend answered, or, for a sale still
+ * queued, from its queued record; none when no line has a quantity.
+ */
 export function buildReceiptRequest(
   ctx: ControllerContext,
   payload: SalePayload,
-  options: { sale?: PosSaleResult | undefined; paymentStatus?: string | undefined },
+  options: { sale?: PosSaleResult | undefined; paymentStatus?: string | undefined; queued?: PosCashierTransaction | undefined },
 ): CartReceiptRequest | undefined {
   const sale = options.sale;
+  const queued = sale ? undefined : options.queued;
   const lines = receiptItemsFromPayload(payload);
   if (lines.length === 0) return undefined;
   const warehouse = activeWarehouse(ctx);
@@ -25,13 +29,14 @@ export function buildReceiptRequest(
     branchAddress: warehouse?.branchAddress ?? '',
     branchPhone: warehouse?.branchPhone ?? '',
     items: lines,
-    subtotal,
-    discount: sale?.discountAmount ?? 0,
-    taxAmount: sale?.taxAmount ?? 0,
-    total: sale?.totalAmount ?? subtotal,
-    cashReceived: parsedCash ?? sale?.cashReceivedAmount,
-    change: sale?.changeAmount,
-    orderNo: sale?.orderNo,
+    // A queued sale prints the figures it was queued with: what the cashier showed and took.
+    subtotal: queued?.subtotalAmount ?? subtotal,
+    discount: sale?.discountAmount ?? queued?.discountAmount ?? 0,
+    taxAmount: sale?.taxAmount ?? queued?.taxAmount ?? 0,
+    total: sale?.totalAmount ?? queued?.totalAmount ?? subtotal,
+    cashReceived: parsedCash ?? sale?.cashReceivedAmount ?? queued?.cashReceivedAmount,
+    change: sale?.changeAmount ?? queued?.changeAmount,
+    orderNo: sale?.orderNo ?? queued?.orderNo,
     paymentMethod: payload.paymentMethod.trim().toLowerCase(),
     paymentStatus: options.paymentStatus,
     queueStatus: sale ? 'synced' : 'queued_offline',

@@ -1,11 +1,11 @@
 import { formatTwoDecimals, SalePayload } from '@lumo-lite/pos-core';
 import { cartView } from '../cart/cart-flow.js';
-import { payableCartTotal } from '../cart/pricing.js';
 import { resolveActiveWarehouseID, selectWarehouse } from '../catalog/warehouses.js';
 import { hasActiveShift } from '../shift/shift-flow.js';
 import type { ControllerContext } from '../shared/context.js';
 import { status } from '../shared/status.js';
 import { newId } from '../shared/support.js';
+import { payableSaleFigures } from './sale-figures.js';
 
 /** The warehouse to book from, or undefined with the reason shown (and notified). */
 export function validateCheckoutPrerequisites(ctx: ControllerContext): string | undefined {
@@ -30,11 +30,11 @@ export function buildSalePayload(
   ctx: ControllerContext,
   method: string,
   warehouseId: string,
-  options: { cashReceivedAmount?: number } = {},
+  options: { cashReceivedAmount?: number; payableTotal?: number } = {},
 ): SalePayload {
-  // The floor is what the customer owes after promotions: flooring at the undiscounted total would
-  // record change on an exact payment (and print it on the receipt) that was never handed over.
-  const payable = payableCartTotal(ctx);
+  // The floor is what the customer owes after promotions and with any tax charged on top: flooring
+  // at the undiscounted total would record change on an exact payment that was never handed over.
+  const payable = (options.payableTotal ?? payableSaleFigures(ctx).total);
   const isCash = method.trim().toLowerCase() === 'cash';
   const given = options.cashReceivedAmount;
   const cashReceived = isCash

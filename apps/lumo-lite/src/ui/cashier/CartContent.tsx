@@ -86,6 +86,7 @@ export function CartContent({ controller, scanned, onCollapse, onClearCart, onRe
           discount={controller.pricingDiscount}
           total={payableTotal(controller)}
           isPricing={controller.isPricing}
+          tax={controller.cartTax}
           appliedPromotions={controller.pricingAppliedPromotions ?? []}
         />
         <CartNotices notice={states.notice} />

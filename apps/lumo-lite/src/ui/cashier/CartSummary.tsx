@@ -4,7 +4,9 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { AppliedPromotion } from '@lumo-lite/pos-core';
 import { _formatRupiah } from '../format/rupiah.js';
+import type { LiteController } from '../lite-controller.js';
 import { COLORS } from '../theme.js';
+import { taxLabel } from './cart-rules.js';
 
 export interface CartSummaryProps {
   readonly subtotal: number;
@@ -12,6 +14,8 @@ export interface CartSummaryProps {
   readonly total: number;
   readonly isPricing: boolean;
   readonly appliedPromotions: readonly AppliedPromotion[];
+  /** The shop's tax; shown when there is any, and counted in `total` when it comes on top. */
+  readonly tax?: LiteController['cartTax'];
 }
 
 function Row({ label, value, valueColor, testId }: { label: string; value: string; valueColor?: string; testId?: string }) {
@@ -26,7 +30,7 @@ function Row({ label, value, valueColor, testId }: { label: string; value: strin
 }
 
 /** Subtotal, discount (with the promotions that gave it) and the total to pay. */
-export function CartSummary({ subtotal, discount, total, isPricing, appliedPromotions }: CartSummaryProps) {
+export function CartSummary({ subtotal, discount, total, isPricing, appliedPromotions, tax }: CartSummaryProps) {
   return (
     <Box sx={{ mt: 1 }}>
       <Row label="Subtotal" value={_formatRupiah(subtotal)} testId="cart-subtotal" />
@@ -44,6 +48,14 @@ export function CartSummary({ subtotal, discount, total, isPricing, appliedPromo
             <Typography sx={{ fontSize: 12, color: COLORS.success, ml: 1 }}>-{_formatRupiah(promo.discountAmount)}</Typography>
           </Box>
         ))}
+      {tax !== undefined && tax.taxAmount > 0 && (
+        <Row
+          label={taxLabel(tax)}
+          value={_formatRupiah(tax.taxAmount)}
+          valueColor={tax.taxInclusive ? COLORS.grey : undefined}
+          testId="cart-tax"
+        />
+      )}
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

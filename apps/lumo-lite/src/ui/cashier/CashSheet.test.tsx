@@ -5,9 +5,11 @@ import { CashSheet } from './CashSheet.js';
 
 afterEach(cleanup);
 
-function openSheet(pricingTotal: number, localCartTotal = pricingTotal) {
+const NO_TAX = { taxRate: 0, taxAmount: 0, taxInclusive: false };
+
+function openSheet(pricingTotal: number, localCartTotal = pricingTotal, cartTax = NO_TAX) {
   const onClose = vi.fn();
-  render(<CashSheet controller={{ pricingTotal, localCartTotal }} open onClose={onClose} />);
+  render(<CashSheet controller={{ pricingTotal, localCartTotal, cartTax }} open onClose={onClose} />);
   const field = screen.getByLabelText('Nominal Diterima', { selector: 'input' }) as HTMLInputElement;
   const pay = screen.getByRole('button', { name: 'Proses Bayar' }) as HTMLButtonElement;
   const change = () => screen.getByTestId('cash-change');

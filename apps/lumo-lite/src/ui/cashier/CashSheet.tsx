@@ -10,14 +10,14 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import type { LiteController } from '../lite-controller.js';
-import { payableTotal } from './cart-rules.js';
+import { payableTotal, taxLine } from './cart-rules.js';
 import { _formatRupiah, amountFieldText } from '../format/rupiah.js';
 import { COLORS } from '../theme.js';
 import { AmountField } from '../kit/AmountField.js';
 import { SheetHandle } from './SheetHandle.js';
 
 export interface CashSheetProps {
-  readonly controller: Pick<LiteController, 'pricingTotal' | 'localCartTotal'>;
+  readonly controller: Pick<LiteController, 'pricingTotal' | 'localCartTotal' | 'cartTax'>;
   readonly open: boolean;
   /** The cash received, or undefined when the sheet is dismissed. */
   readonly onClose: (received: number | undefined) => void;
@@ -37,8 +37,10 @@ function readReceived(text: string): number {
 export function CashSheet({ controller, open, onClose }: CashSheetProps) {
   const [received, setReceived] = useState(0);
   const [text, setText] = useState('0');
-  const total = payableTotal(controller);
+  // Cash comes in whole rupiah: a total with sen is asked for rounded up, never short of it.
+  const total = Math.ceil(payableTotal(controller) - 1e-9);
   const change = received - total;
+  const tax = controller.cartTax;
 
   const syncField = (amount: number) => {
     const next = amountFieldText(amount);
@@ -60,6 +62,11 @@ export function CashSheet({ controller, open, onClose }: CashSheetProps) {
         <Typography sx={{ fontSize: 28, fontWeight: 800, color: COLORS.primary, mt: 0.5 }} data-testid="cash-total">
           {_formatRupiah(total)}
         </Typography>
+        {tax.taxAmount > 0 && (
+          <Typography sx={{ fontSize: 13, color: COLORS.grey }} data-testid="cash-tax">
+            {taxLine(tax)}
+          </Typography>
+        )}
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 2 }}>
           <Chip
             label="Uang Pas"

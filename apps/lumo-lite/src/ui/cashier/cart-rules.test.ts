@@ -6,6 +6,8 @@ const line = new CartItem(new Product({ id: 'p1', name: 'Kopi', price: 18000 }),
 const openShift = CashierShift.fromJson({ id: 's1', status: 'open' });
 const closedShift = CashierShift.fromJson({ id: 's1', status: 'closed', closed_at: '2025-01-01T10:00:00Z' });
 
+const NO_TAX = { taxRate: 0, taxAmount: 0, taxInclusive: false };
+
 const base = {
   cart: [line],
   isCheckingOut: false,
@@ -15,6 +17,7 @@ const base = {
   hasEnabledStaticQrisPayment: true,
   pricingTotal: 0,
   localCartTotal: 18000,
+  cartTax: NO_TAX,
 };
 
 describe('cart panel controls', () => {
@@ -40,9 +43,14 @@ describe('cart panel controls', () => {
     expect(cartControlStates({ ...base, cart: [] }).showStaticQris).toBe(true);
   });
 
-  it('pays the priced total once there is one, else the plain sum', () => {
-    expect(payableTotal({ pricingTotal: 16200, localCartTotal: 18000 })).toBe(16200);
-    expect(payableTotal({ pricingTotal: 0, localCartTotal: 18000 })).toBe(18000);
+  it.each([
+    ['the priced total once there is one', 16200, NO_TAX, 16200],
+    ['else the plain sum', 0, NO_TAX, 18000],
+    ['with tax charged on top', 16200, { taxRate: 11, taxAmount: 1782, taxInclusive: false }, 17982],
+    ['without adding tax the prices include', 16200, { taxRate: 11, taxAmount: 1605.41, taxInclusive: true }, 16200],
+    ['to the sen', 0, { taxRate: 11, taxAmount: 0.1, taxInclusive: false }, 18000.1],
+  ] as const)('pays %s', (_name, pricingTotal, cartTax, expected) => {
+    expect(payableTotal({ pricingTotal, localCartTotal: 18000, cartTax })).toBe(expected);
   });
 });
 

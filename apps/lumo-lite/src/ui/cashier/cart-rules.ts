@@ -1,5 +1,6 @@
 import { formatWholeNumber } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
+import { _formatRupiah } from '../format/rupiah.js';
 
 type CartView = Pick<
   LiteController,
@@ -11,11 +12,27 @@ type CartView = Pick<
   | 'hasEnabledStaticQrisPayment'
   | 'pricingTotal'
   | 'localCartTotal'
+  | 'cartTax'
 >;
 
-/** The total the customer pays: the priced total once there is one, else the plain sum. */
-export function payableTotal(c: Pick<LiteController, 'pricingTotal' | 'localCartTotal'>): number {
-  return c.pricingTotal > 0 ? c.pricingTotal : c.localCartTotal;
+/**
+ * The total the customer pays: the priced total once there is one, else the plain sum, plus the
+ * shop's tax when it is charged on top of the prices (the backend refuses cash short of it).
+ */
+export function payableTotal(c: Pick<LiteController, 'pricingTotal' | 'localCartTotal' | 'cartTax'>): number {
+  const net = c.pricingTotal > 0 ? c.pricingTotal : c.localCartTotal;
+  const added = c.cartTax.taxInclusive ? 0 : c.cartTax.taxAmount;
+  return Math.round((net + added) * 100) / 100;
+}
+
+/** "PPN 11%: Rp 1.782" on top of the prices, "Termasuk PPN 11%: Rp 1.605" inside them. */
+export function taxLine(tax: LiteController['cartTax']): string {
+  return `${taxLabel(tax)}: ${_formatRupiah(tax.taxAmount)}`;
+}
+
+export function taxLabel(tax: LiteController['cartTax']): string {
+  const label = `PPN ${String(Math.round(tax.taxRate * 100) / 100).replace('.', ',')}%`;
+  return tax.taxInclusive ? `Termasuk ${label}` : label;
 }
 
 export function isShiftOpen(c: Pick<LiteController, 'activeShift'>): boolean {
