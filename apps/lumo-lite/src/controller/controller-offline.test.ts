@@ -160,11 +160,13 @@ describe('queued cash sales', () => {
     expect(payload['cash_received_amount']).toBe('30000.00');
     expect(String(payload['offline_order_no'])).toMatch(/^OFF-\d+$/);
     const queued = c.transactions.find((t) => t.id === `offline-${key}`)!;
-    expect(queued).toMatchObject({ status: 'queued_offline', paymentChannel: 'offline_queue', paymentReference: key, totalAmount: 30_000, changeAmount: 0, taxInclusive: true });
+    // the shop charges no tax (the built-in settings), and the record says so as the backend will book it
+    expect(queued).toMatchObject({ status: 'queued_offline', paymentChannel: 'offline_queue', paymentReference: key, totalAmount: 30_000, changeAmount: 0, taxAmount: 0, taxInclusive: false });
     expect(queued.orderNo).toBe(payload['offline_order_no']);
     expect(queued.items).toEqual([{ product_id: 'p1', product_name: 'Kopi Susu', product_sku: 'SKU-p1', qty: '2.00', unit_price: '15000.00', line_total: '30000.00' }]);
-    // the receipt still prints, without an order number
+    // the receipt still prints, with the offline order number
     expect(device.printedTexts().join('\n')).toContain('Kopi Susu');
+    expect(device.printedTexts().join('\n')).toContain(queued.orderNo);
 
     backend.offline = false;
     await device.clock.advance(30_000);
