@@ -63,7 +63,9 @@ describe('shared helpers', () => {
     [new Error(''), 'Fallback'],
     [new Error('Printer paper habis'), 'Printer paper habis'],
     [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
-    [new RequestTimeoutError(10_000), 'TimeoutException after 10 s: no answer from the server'],
+    [new RequestTimeoutError(10_000), 'Server tidak menjawab tepat waktu. Coba lagi saat koneksi kembali.'],
+    [new NetworkError('unknown', 'http://x', 'Failed to fetch'), 'Tidak ada koneksi ke server. Coba lagi saat koneksi kembali.'],
+    [new GeneralException('SocketException: Connection refused'), 'Tidak ada koneksi ke server. Coba lagi saat koneksi kembali.'],
     ['', 'Fallback'],
   ])('normalizes %s', (error, expected) => {
     expect(normalizeError(error, 'Fallback')).toBe(expected);

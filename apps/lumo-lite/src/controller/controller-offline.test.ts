@@ -3,6 +3,7 @@ import { ApiException, NetworkError, RequestTimeoutError, textResponse } from '@
 import type { JsonObject } from '@lumo-lite/pos-core';
 import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
 import type { LitePosController } from './lite-pos-controller.js';
+import { isLikelyOfflineError } from './shared/support.js';
 import { FOREIGN_QUEUE_MESSAGE, OUTBOX_RECOVERED_MESSAGE, SESSION_REJECTED_MESSAGE } from './session/messages.js';
 
 const rigs: DeviceRig[] = [];
@@ -320,5 +321,26 @@ describe('an unreadable stored outbox', () => {
     await c.login(CASHIER.email, CASHIER.password);
     await c.logout();
     expect(device.kv.getSync(backupKey)).toBe('[{"id":"e1","type":"sale.create"');
+  });
+});
+
+describe('connection failures the cashier reads', () => {
+  it('a void while offline says so in Indonesian; the client text and its markers stay inside the error', async () => {
+    const { backend, c } = await loggedInDevice();
+    backend.offline = true;
+    expect(await sellOne(c, 20_000)).toBe(true);
+    const queued = c.transactions[0]!;
+    const failure: unknown = await c.cancelMyTransaction(undefined, undefined, 'salah input', 'wrong_item', queued.id).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    const shown = String(failure).replace(/^Exception: /, '');
+    expect(shown).toBe('Tidak ada koneksi ke server. Void hanya bisa dilakukan saat online; transaksi tidak diubah.');
+    const original = (failure as { original?: unknown }).original;
+    expect(original).toBeInstanceOf(NetworkError);
+    expect(String(original)).toContain('[SocketException]');
+    expect(isLikelyOfflineError(failure)).toBe(true);
+    expect(c.transactions[0]).toMatchObject({ id: queued.id, status: 'queued_offline' });
   });
 });

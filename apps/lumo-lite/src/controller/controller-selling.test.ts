@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException, NetworkError, PosSaleResult, textResponse } from '@lumo-lite/pos-core';
+import { ApiException, PosSaleResult, textResponse } from '@lumo-lite/pos-core';
 import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
 import type { LitePosController } from './lite-pos-controller.js';
 
@@ -343,7 +343,8 @@ describe('refusal texts', () => {
     const { backend, c } = await shop();
     backend.offline = true;
     await c.openCashierShift('', 0);
-    expect(c.shiftError).toBe(new NetworkError('connection-refused', '').message.replace('Exception: ', ''));
+    // the cashier reads Indonesian; the client's own text stays inside the error
+    expect(c.shiftError).toBe('Tidak ada koneksi ke server. Coba lagi saat koneksi kembali.');
     await c.refreshActiveShift();
     expect(c.shiftError).toBe('Tidak bisa cek shift (offline).');
     backend.offline = false;

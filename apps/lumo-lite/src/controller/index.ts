@@ -5,3 +5,4 @@ export type { LitePosCollaborators, ControllerPorts } from './shared/context.js'
 export { DEFAULT_API_BASE_URL } from './shared/collaborators.js';
 export { GLOBAL_SCOPE } from './shared/identity.js';
 export { OUTBOX_RECOVERED_MESSAGE } from './session/messages.js';
+export { connectionFailureText } from './shared/support.js';

@@ -4,7 +4,7 @@ import { loadTodayTransactions } from '../sale/sale-history.js';
 import type { ControllerContext } from '../shared/context.js';
 import { identity } from '../shared/identity.js';
 import { status } from '../shared/status.js';
-import { errorText, fireAndForget, isLikelyOfflineError, removeFirst } from '../shared/support.js';
+import { asShownError, errorText, fireAndForget, isLikelyOfflineError, removeFirst } from '../shared/support.js';
 import { queueSensitiveActionOfflineAudit } from './audit.js';
 import { authorizationState } from './state.js';
 
@@ -33,7 +33,7 @@ export async function authorizeSensitiveAction(
   try {
     answer = await ctx.deps.apiClient.authorizePOSSensitiveAction(action, pin, approverUserId);
   } catch (error) {
-    if (!isLikelyOfflineError(error)) throw error;
+    if (!isLikelyOfflineError(error)) throw asShownError(error);
     let approver: SensitiveActionApprover;
     try {
       approver = await authorizeSensitiveActionOffline(ctx, action, pin, approverUserId);
@@ -109,7 +109,12 @@ export async function cancelMyTransaction(
   reasonCode: string,
   saleId: string,
 ): Promise<PosCancelSaleResult> {
-  const result = await ctx.deps.apiClient.cancelPOSSale(saleId, reason, reasonCode, approverUserId, pin);
+  let result: PosCancelSaleResult;
+  try {
+    result = await ctx.deps.apiClient.cancelPOSSale(saleId, reason, reasonCode, approverUserId, pin);
+  } catch (error) {
+    throw asShownError(error, 'Void hanya bisa dilakukan saat online; transaksi tidak diubah.');
+  }
   await loadTodayTransactions(ctx, { silent: true });
   ctx.notify();
   return result;

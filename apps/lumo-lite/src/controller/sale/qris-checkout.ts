@@ -5,10 +5,11 @@ import { setOfflineMode, status } from '../shared/status.js';
 import { isLikelyOfflineError, normalizeError } from '../shared/support.js';
 import { tryAutoPrintReceipt } from './auto-print.js';
 import { enabledDynamicQrisPaymentMethods, enabledStaticQrisPaymentMethod, isPaymentMethodDisabledError, isQrisSuccessStatus } from './payment-methods.js';
-import { cacheAcceptedSale, cacheOnlineSaleReferences, upsertAndReloadTransactions } from './sale-history.js';
+import { cacheAcceptedSale, cacheOnlineSaleReferences, LOCAL_HISTORY_WRITE_FAILED, upsertAndReloadTransactions } from './sale-history.js';
 import { buildSalePayload, validateCheckoutPrerequisites } from './sale-payload.js';
 import { transactionFromPaymentStatus } from './sale-records.js';
 import { saleState } from './state.js';
+import { confirmedStaticQrisRecord, keepStaticQrisConfirmations } from './static-qris-confirmation.js';
 
 /** Posts a QRIS sale; QRIS is never queued, so an unreachable backend ends it. */
 async function checkoutOnlineOnly(ctx: ControllerContext, payload: SalePayload): Promise<PosSaleResult | undefined> {
@@ -103,6 +104,12 @@ export async function completeStaticQrisSale(ctx: ControllerContext, result: Pos
   const st = status(ctx);
   const saleId = result.saleId.trim();
   if (saleId === '') return;
+  // The list shows the sale completed from here on, receipt or not.
+  try {
+    await upsertAndReloadTransactions(ctx, [confirmedStaticQrisRecord(ctx, result)]);
+  } catch {
+    st.errorMessage = LOCAL_HISTORY_WRITE_FAILED;
+  }
   const payload = s.salePayloadsBySaleId.get(saleId);
   if (payload === undefined) {
     st.errorMessage = 'Data transaksi tidak ditemukan untuk auto print.';
@@ -120,7 +127,7 @@ export async function refreshPaymentStatus(ctx: ControllerContext, saleId: strin
   if (id === '') return undefined;
   try {
     const answer = await ctx.deps.apiClient.fetchPOSSalePaymentStatus(id);
-    await upsertAndReloadTransactions(ctx, [transactionFromPaymentStatus(ctx, answer)]);
+    await upsertAndReloadTransactions(ctx, keepStaticQrisConfirmations(ctx, [transactionFromPaymentStatus(ctx, answer)]));
     if (isQrisSuccessStatus(answer.paymentStatus)) {
       const payload = s.salePayloadsBySaleId.get(id);
       const sale = s.saleResultsBySaleId.get(id);

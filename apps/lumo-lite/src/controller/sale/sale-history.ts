@@ -8,6 +8,7 @@ import { keepSaleReceipt, loadReprintableSaleIds } from './reprint.js';
 import { payloadItemsToTransactionItems, transactionFromSaleResult } from './sale-records.js';
 import type { SaleState } from './state.js';
 import { saleState } from './state.js';
+import { keepStaticQrisConfirmations } from './static-qris-confirmation.js';
 
 export const LOCAL_HISTORY_WRITE_FAILED = 'Transaksi tersimpan, tetapi riwayat transaksi di perangkat gagal diperbarui.';
 
@@ -63,7 +64,7 @@ export async function loadTodayTransactions(ctx: ControllerContext, options: { s
     const today = DateTime.local(now.year, now.month, now.day);
     const answer = await ctx.deps.apiClient.fetchPOSMyTransactions(today, today);
     const scope = identity(ctx).cacheScope;
-    await ctx.deps.transactionStore.upsertTransactions(scope, [...answer.items]);
+    await ctx.deps.transactionStore.upsertTransactions(scope, keepStaticQrisConfirmations(ctx, answer.items));
     await loadTransactionsFromCache(ctx);
     setOfflineMode(ctx, false);
   } catch (error) {

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '@lumo-lite/pos-core';
-import { ApiException, NetworkError } from '@lumo-lite/pos-core';
+import { ApiException, GeneralException, NetworkError, RequestTimeoutError } from '@lumo-lite/pos-core';
 import type { ControllerContext } from './context.js';
 
 const OFFLINE_MARKERS = ['socketexception', 'failed host lookup', 'connection refused', 'network is unreachable', 'timed out'];
@@ -32,13 +32,54 @@ export function removeFirst(text: string, needle: string): string {
  * the HTTP client's own network error, or an error text with a network marker.
  */
 export function isLikelyOfflineError(error: unknown): boolean {
+  if (error instanceof ConnectionFailure) return isLikelyOfflineError(error.original);
   if (error instanceof ApiException) return error.statusCode === undefined || error.statusCode === null;
   if (error instanceof NetworkError) return true;
+  return hasOfflineMarker(error);
+}
+
+function hasOfflineMarker(error: unknown): boolean {
   const text = errorText(error).toLowerCase();
   return OFFLINE_MARKERS.some((marker) => text.includes(marker));
 }
 
+export const OFFLINE_ERROR_TEXT = 'Tidak ada koneksi ke server.';
+export const TIMEOUT_ERROR_TEXT = 'Server tidak menjawab tepat waktu.';
+const TRY_AGAIN_ONLINE = 'Coba lagi saat koneksi kembali.';
+
+/**
+ * A lost network or a silent server in the cashier's words, or undefined for any other failure.
+ * The client's own texts ("Failed to fetch … [SocketException]") stay inside the error.
+ */
+export function connectionFailureText(error: unknown, next = TRY_AGAIN_ONLINE): string | undefined {
+  if (error instanceof ConnectionFailure) return error.message;
+  if (error instanceof RequestTimeoutError) return `${TIMEOUT_ERROR_TEXT} ${next}`;
+  if (error instanceof NetworkError || hasOfflineMarker(error)) return `${OFFLINE_ERROR_TEXT} ${next}`;
+  return undefined;
+}
+
+/**
+ * A connection failure on its way to a screen: an Indonesian text, with the original error (and
+ * the markers that tell it is offline) kept as `original`.
+ */
+export class ConnectionFailure extends GeneralException {
+  constructor(
+    message: string,
+    readonly original: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** Rethrows a connection failure as a `ConnectionFailure` with the cashier's text; other errors unchanged. */
+export function asShownError(error: unknown, next?: string): unknown {
+  const text = connectionFailureText(error, next);
+  return text === undefined || error instanceof ConnectionFailure ? error : new ConnectionFailure(text, error);
+}
+
 export function normalizeError(error: unknown, fallback: string): string {
+  const connection = connectionFailureText(error);
+  if (connection !== undefined) return connection;
   const text = errorText(error).trim();
   if (text === '') return fallback;
   const rest = removeFirst(removeFirst(text, 'Exception: '), 'ApiException: ').trim();

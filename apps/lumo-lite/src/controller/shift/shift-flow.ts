@@ -6,7 +6,7 @@ import { settingsView } from '../settings/settings-flow.js';
 import type { ControllerContext } from '../shared/context.js';
 import { currentCashierDisplayName, identity } from '../shared/identity.js';
 import { setOfflineMode, status } from '../shared/status.js';
-import { errorText, fireAndForget, isLikelyOfflineError, removeFirst } from '../shared/support.js';
+import { connectionFailureText, errorText, fireAndForget, isLikelyOfflineError, removeFirst } from '../shared/support.js';
 import type { ShiftState } from './state.js';
 import { shiftState } from './state.js';
 
@@ -46,6 +46,8 @@ function hasStatus(error: ApiException): boolean {
 
 /** The error's own words: an ApiException's message without its status, else the text without "Exception: ". */
 function shiftErrorText(error: unknown): string {
+  const connection = connectionFailureText(error);
+  if (connection !== undefined) return connection;
   return error instanceof ApiException ? error.message : removeFirst(errorText(error), 'Exception: ');
 }
 

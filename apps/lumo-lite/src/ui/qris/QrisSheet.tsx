@@ -20,6 +20,7 @@ import { _formatRupiah } from '../format/rupiah.js';
 import { StatusChip } from '../kit/StatusChip.js';
 import { COLORS } from '../theme.js';
 import { QrisFramedImage } from './QrisFramedImage.js';
+import { StaticPaidConfirmDialog } from './StaticPaidConfirmDialog.js';
 import {
   QRIS_POLL_MS,
   QRIS_SUCCESS_CLOSE_MS,
@@ -171,7 +172,9 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
     }
   };
 
+  const [confirmingPaid, setConfirmingPaid] = useState(false);
   const completeStatic = async () => {
+    setConfirmingPaid(false);
     await controller.completeStaticQrisSale(sale);
     if (!mounted.current) return;
     closeSheet();
@@ -241,7 +244,7 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
           </Typography>
         )}
         {isStatic ? (
-          <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => run(completeStatic)} sx={{ mt: 2, minHeight: 56 }}>
+          <Button fullWidth variant="contained" startIcon={<Check />} onClick={() => setConfirmingPaid(true)} sx={{ mt: 2, minHeight: 56 }}>
             Selesai
           </Button>
         ) : (
@@ -259,6 +262,13 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
           )
         )}
       </Box>
+      {isStatic && (
+        <StaticPaidConfirmDialog
+          open={confirmingPaid}
+          amount={sale.totalAmount}
+          onClose={(paid) => (paid ? run(completeStatic) : setConfirmingPaid(false))}
+        />
+      )}
     </Drawer>
   );
 }
