@@ -117,3 +117,27 @@ describe('sale figures agree with what the backend books', () => {
     expect(figuresOf(booked)).toEqual(figuresOf(queued));
   });
 });
+
+describe('a static QRIS sale the cashier confirms', () => {
+  it('is listed paid on the device, prints as paid, and stays paid when the backend still says pending', async () => {
+    const { sandbox, device, c } = await shopWithTax({ enabled: true, rate_percent: 11, inclusive: false });
+    await fillCart(device, c);
+    const sale = await c.checkoutStaticQris();
+    expect(sale?.paymentStatus.toLowerCase()).toBe('pending');
+    expect(sale?.totalAmount).toBe(35_482);
+    expect(c.transactions[0]).toMatchObject({ id: sale!.saleId, status: 'pending' });
+
+    await c.completeStaticQrisSale(sale!);
+    expect(c.infoMessage).toBe('Transaksi QRIS statis diselesaikan.');
+    expect(c.transactions[0]).toMatchObject({ id: sale!.saleId, status: 'paid', paidAmount: 35_482 });
+    expect(device.printedTexts().join('\n')).toContain(sale!.orderNo);
+
+    expect(sandbox.admin.sale(sale!.saleId)?.status).toBe('pending');
+    await c.loadTodayTransactions();
+    expect(c.transactions.find((t) => t.id === sale!.saleId)?.status).toBe('paid');
+    // a restarted device reads its own record back
+    const restarted = await device.start();
+    await restarted.loadTodayTransactions();
+    expect(restarted.transactions.find((t) => t.id === sale!.saleId)?.status).toBe('paid');
+  });
+});
