@@ -147,6 +147,8 @@ describe('QRIS checkout', () => {
     await sheet(page).getByText('Tunjukkan QRIS statis ke pelanggan, lalu tap tombol cek status/selesai.').waitFor();
     await stableScreenshot(page, 'qris-static');
     await sheet(page).getByRole('button', { name: 'Selesai' }).click();
+    // The static code cannot report the payment: the cashier confirms having seen it.
+    await dialog(page, 'Pembayaran sudah diterima?').getByRole('button', { name: 'Ya, Sudah Diterima' }).click();
     await sheet(page).waitFor({ state: 'detached' });
     await expect(receiptsMentioning(page, orderNo)).resolves.toBe(1);
   });

@@ -74,6 +74,20 @@ describe('the cash sheet', () => {
     expect(s.pay.disabled).toBe(true);
   });
 
+  it.each([
+    ['tax on top is asked for', 16200, { taxRate: 11, taxAmount: 1782, taxInclusive: false }, 'Rp 17.982', 'PPN 11%: Rp 1.782'],
+    ['tax inside the prices is only named', 16200, { taxRate: 11, taxAmount: 1605.41, taxInclusive: true }, 'Rp 16.200', 'Termasuk PPN 11%: Rp 1.605'],
+    ['a total with sen is asked for in whole rupiah, rounded up', 10000, { taxRate: 12.5, taxAmount: 1250.4, taxInclusive: false }, 'Rp 11.251', 'PPN 12,5%: Rp 1.250'],
+  ])('%s', (_name, pricingTotal, tax, total, taxText) => {
+    const s = openSheet(pricingTotal, pricingTotal, tax);
+    expect(screen.getByTestId('cash-total').textContent).toBe(total);
+    expect(screen.getByTestId('cash-tax').textContent).toBe(taxText);
+    s.chip('Uang Pas');
+    expect(s.pay.disabled).toBe(false);
+    fireEvent.click(s.pay);
+    expect(s.onClose).toHaveBeenCalledWith(Number(total.replace(/\D/g, '')));
+  });
+
   it('falls back to the plain cart sum while there is no priced total', () => {
     openSheet(0, 36000);
     expect(screen.getByTestId('cash-total').textContent).toBe('Rp 36.000');

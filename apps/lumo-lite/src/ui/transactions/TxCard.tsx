@@ -27,6 +27,7 @@ export interface TxCardProps {
 export const TxCard = memo(function TxCard({ transaction: tx, onVoid, onReprint, isReprinting }: TxCardProps) {
   const title = transactionTitle(tx);
   const reference = tx.paymentReference.trim();
+  const addedTax = tx.taxInclusive ? 0 : tx.taxAmount;
   return (
     <Card data-testid="tx-card" data-sale-id={tx.id} data-order={title} data-status={tx.status} sx={{ p: 1.75 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
@@ -47,11 +48,13 @@ export const TxCard = memo(function TxCard({ transaction: tx, onVoid, onReprint,
           <Typography sx={{ color: COLORS.grey, fontSize: 11, mt: 0.25 }}>{_formatDateTime(tx.createdAt)}</Typography>
         </Box>
       </Box>
-      {tx.discountAmount > 0 && (
+      {(tx.discountAmount > 0 || addedTax > 0) && (
         <>
           <Divider sx={{ my: 1.25 }} />
-          <AmountRow label="Subtotal" value={_formatRupiah(tx.totalAmount + tx.discountAmount)} />
-          <AmountRow label="Diskon" value={`-${_formatRupiah(tx.discountAmount)}`} color={COLORS.success} />
+          {/* Tax charged on top sits between the discount and the total, so the rows add up. */}
+          <AmountRow label="Subtotal" value={_formatRupiah(tx.totalAmount + tx.discountAmount - addedTax)} />
+          {tx.discountAmount > 0 && <AmountRow label="Diskon" value={`-${_formatRupiah(tx.discountAmount)}`} color={COLORS.success} />}
+          {addedTax > 0 && <AmountRow label="PPN" value={_formatRupiah(addedTax)} />}
           <AmountRow label="Total Pembayaran" value={_formatRupiah(tx.totalAmount)} color={COLORS.primary} bold />
         </>
       )}
