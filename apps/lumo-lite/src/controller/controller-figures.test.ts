@@ -109,6 +109,12 @@ describe('sale figures agree with what the backend books', () => {
     expect(receipt).toMatch(new RegExp(`Kembalian:\\s+${money(change).replace('.', '\\.')}`));
     expect(receipt).toMatch(/queued_offline/);
     expect(receipt).not.toMatch(/Bayar: cash\/\s*$/m);
+    // its copy, printed while it still waits, carries the same figures
+    device.printer.reset();
+    expect(await c.reprintSale(queued.id)).toBe(true);
+    const copy = device.printedTexts().join('\n');
+    expect(copy).toContain('SALINAN');
+    expect(copy.replace(/.*SALINAN.*\n?/g, '')).toBe(receipt.replace(/.*SALINAN.*\n?/g, ''));
 
     sandbox.admin.faults.setOffline(false);
     await device.clock.advance(30_000);

@@ -102,7 +102,10 @@ export async function reprintSale(ctx: ControllerContext, saleId: string): Promi
       st.errorMessage = REPRINT_NO_PRINTER;
       return false;
     }
-    const request = buildReceiptRequest(ctx, record.payload, { sale: record.result, paymentStatus });
+    // A sale still queued has no answer yet: its copy shows the figures it was queued with.
+    const queued = record.result ? undefined : s.transactions.find((t) => t.id === id && t.status === 'queued_offline');
+    if (queued && paymentStatus === undefined) paymentStatus = queued.status;
+    const request = buildReceiptRequest(ctx, record.payload, { sale: record.result, paymentStatus, queued });
     if (!request) {
       st.errorMessage = REPRINT_NOT_KEPT;
       return false;
