@@ -142,8 +142,9 @@ describe('the cashier layout on a phone and a tablet', () => {
     expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="product-grid"]'))).toBe(false);
     await collapseCart(page);
     await page.getByLabel('Cari produk').focus();
-    // The grid's scroller may take the first Tab; the first tile comes right after it.
-    for (let i = 0; i < 3 && !(await page.evaluate(() => document.activeElement?.tagName === 'BUTTON')); i++) await page.keyboard.press('Tab');
+    // The scan button and the grid's scroller may take the first Tabs; the first tile comes right after them.
+    const tileFocused = () => page.evaluate(() => document.activeElement?.tagName === 'BUTTON' && !!document.activeElement.closest('[data-testid="product-grid"]'));
+    for (let i = 0; i < 4 && !(await tileFocused()); i++) await page.keyboard.press('Tab');
     await screenshot(page, 'layout-phone-tile-focus');
     const ring = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement;

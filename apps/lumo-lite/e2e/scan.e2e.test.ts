@@ -20,7 +20,7 @@ function demoProducts(sandbox: Sandbox): DemoProduct[] {
 
 async function cartQty(app: AppSession, name: string): Promise<string> {
   await expandCart(app.page);
-  const qty = (await app.page.getByLabel(`Jumlah ${name}`).textContent()) ?? '';
+  const qty = (await app.page.getByRole('group', { name, exact: true }).getByTestId('cart-line-qty').textContent()) ?? '';
   await collapseCart(app.page);
   return qty;
 }
