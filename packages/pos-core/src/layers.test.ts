@@ -24,7 +24,7 @@ const CORE: LayeredTree = {
     ['payments', 'promotions', 'printing'],
     ['network'],
     ['offline'],
-    ['catalog', 'shift', 'transactions'],
+    ['catalog', 'shift', 'transactions', 'held-orders'],
     ['hardware'],
     ['index.ts'],
     ['testing'],

@@ -10,3 +10,4 @@ export * from './raster-image.js';
 export * from './escpos-printer-driver.js';
 export * from './preview-printer-driver.js';
 export * from './printable-text.js';
+export * from './receipt-paper-text.js';

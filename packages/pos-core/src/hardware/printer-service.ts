@@ -15,6 +15,8 @@ import type { ShiftReportShift } from '../printing/shift-settlement-report.js';
 import { printShiftSettlement } from '../printing/shift-settlement-report.js';
 import { stringValue } from '../printing/template-lines.js';
 import { LogoCache } from './logo-cache.js';
+import type { PaperReceipt, PreviewPrinterDriverOptions } from './preview-printer-driver.js';
+import { PreviewPrinterDriver } from './preview-printer-driver.js';
 import { PrinterDevice } from './printer-device.js';
 import type { PrintJobKind } from './print-job.js';
 import { isPrintJobAware } from './print-job.js';
@@ -29,6 +31,9 @@ export interface PrinterServicePorts {
   readonly sql: SqlDatabaseFactory;
   readonly clock: Clock;
 }
+
+/** How a receipt rendered for sharing reads its images and code pages. */
+export type ReceiptPaperOptions = Pick<PreviewPrinterDriverOptions, 'imageDecoder' | 'settings'>;
 
 export const UNKNOWN_PRINTER_NAME = 'Unknown Printer';
 
@@ -116,6 +121,29 @@ export class PrinterService {
     return this.runJob('receipt', (context) => printCartReceipt(context, request));
   }
 
+  /**
+   * The receipt as the preview printer would lay it out, without touching the
+   * paired printer: for sharing a receipt as a picture or text.
+   */
+  async renderCartReceiptPaper(request: CartReceiptRequest, options: ReceiptPaperOptions = {}): Promise<PaperReceipt> {
+    const paper = new PreviewPrinterDriver({ clock: this.ports.clock, keep: 1, ...options });
+    await paper.connect(paper.device);
+    paper.beginPrintJob('receipt');
+    await printCartReceipt(
+      {
+        driver: paper,
+        clock: this.ports.clock,
+        ensureReadyToPrint: () => Promise.resolve(),
+        printLogoIfConfigured: (url, version) => this.printLogoIfConfigured(url, version, paper),
+      },
+      request,
+    );
+    paper.endPrintJob();
+    const receipt = paper.lastReceipt;
+    if (!receipt) throw new PrintingError('Cart is empty');
+    return receipt;
+  }
+
   printShiftSettlement(cashierName: string, shift: ShiftReportShift, template?: ReceiptTemplate): Promise<void> {
     return this.runJob('shift', (context) => printShiftSettlement(context, cashierName, shift, template));
   }
@@ -159,13 +187,13 @@ export class PrinterService {
     if ((await this.printer.isConnected()) !== true) throw new PrintingError('Printer not connected');
   }
 
-  private async printLogoIfConfigured(logoUrl: string, version: number): Promise<void> {
+  private async printLogoIfConfigured(logoUrl: string, version: number, driver: ThermalPrinterDriver = this.printer): Promise<void> {
     if (logoUrl === '') return;
     try {
       const bytes = await this.logoCache.fetchLogoBytes(logoUrl, version);
       if (!bytes || bytes.length === 0) return;
-      await this.printer.printImageBytes(bytes);
-      await this.printer.printNewLine();
+      await driver.printImageBytes(bytes);
+      await driver.printNewLine();
     } catch {
       /* a receipt is never lost because of its logo */
     }

@@ -1,0 +1,2 @@
+export * from './held-order.js';
+export * from './held-order-local-store.js';
