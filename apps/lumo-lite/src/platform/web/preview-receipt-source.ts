@@ -1,5 +1,6 @@
 import type { PaperReceipt as DriverReceipt, PreviewPrinterDriver } from '@lumo-lite/pos-core';
-import type { PaperLine, PaperReceipt, ReceiptPreviewSource } from '../../ui/receipt/receipt-preview-source.js';
+import { paperFromPrintout } from '../../ui/receipt/paper-from-printout.js';
+import type { PaperReceipt, ReceiptPreviewSource } from '../../ui/receipt/receipt-preview-source.js';
 
 const MIME: Record<string, string> = { png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp' };
 
@@ -30,18 +31,7 @@ export class PreviewReceiptSource implements ReceiptPreviewSource {
   }
 
   private toPaper(receipt: DriverReceipt, columns: number): PaperReceipt {
-    return {
-      id: `${receipt.id}`,
-      printedAt: receipt.startedAt.millisecondsSinceEpoch,
-      columns,
-      lines: receipt.lines.map((line): PaperLine => {
-        if (line.kind === 'image') {
-          return { kind: 'image', src: this.imageUrl(line.bytes, line.format), width: line.width ?? 0, height: line.height ?? 0 };
-        }
-        if (line.kind === 'feed') return { kind: 'feed' };
-        return { kind: 'text', text: line.text, size: line.size, align: line.align, italic: line.italic };
-      }),
-    };
+    return paperFromPrintout(receipt, columns, (bytes, format) => this.imageUrl(bytes, format));
   }
 
   private imageUrl(bytes: Uint8Array, format: string | undefined): string {

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
+import { PAPER_FONT, PAPER_PADDING, paperFontSize } from './paper-metrics.js';
 import type { PaperLine, PaperReceipt } from './receipt-preview-source.js';
-
-const MONO = '"DejaVu Sans Mono", "Roboto Mono", ui-monospace, Menlo, Consolas, monospace';
 const ALIGN = ['left', 'center', 'right'] as const;
 
 function Line({ line }: { line: PaperLine }) {
@@ -44,11 +43,11 @@ export const ReceiptPaper = memo(function ReceiptPaper({ receipt }: { receipt: P
         width: 'fit-content',
         bgcolor: '#FFFFFF',
         color: '#111111',
-        fontFamily: MONO,
-        fontSize: receipt.columns > 40 ? 10 : 12.5,
-        px: 1.5,
-        pt: 2,
-        pb: 3,
+        fontFamily: PAPER_FONT,
+        fontSize: paperFontSize(receipt.columns),
+        px: `${PAPER_PADDING.x}px`,
+        pt: `${PAPER_PADDING.top}px`,
+        pb: `${PAPER_PADDING.bottom}px`,
         boxShadow: '0 2px 10px rgba(0,0,0,0.12)',
         // Torn-paper edge.
         WebkitMaskImage:
