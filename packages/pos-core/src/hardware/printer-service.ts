@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock.js';
+import type { DateTime } from '../time/date-time.js';
 import type { DeviceSettingsChannel } from '../platform/device-settings-channel.js';
 import type { FileSystem } from '../platform/file-system.js';
 import type { HttpClient } from '../platform/http-client.js';
@@ -33,7 +34,10 @@ export interface PrinterServicePorts {
 }
 
 /** How a receipt rendered for sharing reads its images and code pages. */
-export type ReceiptPaperOptions = Pick<PreviewPrinterDriverOptions, 'imageDecoder' | 'settings'>;
+export interface ReceiptPaperOptions extends Pick<PreviewPrinterDriverOptions, 'imageDecoder' | 'settings'> {
+  /** The time the receipt shows (the sale's), instead of now. */
+  readonly printedAt?: DateTime;
+}
 
 export const UNKNOWN_PRINTER_NAME = 'Unknown Printer';
 
@@ -126,13 +130,22 @@ export class PrinterService {
    * paired printer: for sharing a receipt as a picture or text.
    */
   async renderCartReceiptPaper(request: CartReceiptRequest, options: ReceiptPaperOptions = {}): Promise<PaperReceipt> {
-    const paper = new PreviewPrinterDriver({ clock: this.ports.clock, keep: 1, ...options });
+    const { printedAt, ...paperOptions } = options;
+    const base = this.ports.clock;
+    const clock: Clock = printedAt
+      ? {
+          nowMicros: () => printedAt.microsecondsSinceEpoch,
+          setTimeout: (callback, delayMs) => base.setTimeout(callback, delayMs),
+          setInterval: (callback, periodMs) => base.setInterval(callback, periodMs),
+        }
+      : base;
+    const paper = new PreviewPrinterDriver({ clock, keep: 1, ...paperOptions });
     await paper.connect(paper.device);
     paper.beginPrintJob('receipt');
     await printCartReceipt(
       {
         driver: paper,
-        clock: this.ports.clock,
+        clock,
         ensureReadyToPrint: () => Promise.resolve(),
         printLogoIfConfigured: (url, version) => this.printLogoIfConfigured(url, version, paper),
       },

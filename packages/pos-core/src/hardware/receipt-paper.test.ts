@@ -64,6 +64,13 @@ describe('receipt paper for sharing', () => {
     expect(text).not.toMatch(/\n\n\n|^\n|\n$/);
   });
 
+  it('shows the sale\'s own time when given one', async () => {
+    const clock = new FakeClock();
+    const at = DateTime.local(2026, 2, 14, 19, 5);
+    const rendered = await service(new RecordingPrinterDriver(), clock).renderCartReceiptPaper(request, { printedAt: at });
+    expect(receiptPaperText(rendered).split('\n')).toContain('Waktu: 2026-02-14 19:05');
+  });
+
   it('refuses an empty sale like the printer does', async () => {
     const s = service(new RecordingPrinterDriver(), new FakeClock());
     await expect(s.renderCartReceiptPaper({ ...request, items: [] })).rejects.toThrow('Cart is empty');
