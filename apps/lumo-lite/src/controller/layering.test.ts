@@ -14,7 +14,7 @@ const CONTROLLER: LayeredTree = {
     ['shared'],
     ['catalog', 'cart', 'settings', 'printer'],
     ['scan'],
-    ['shift'],
+    ['shift', 'held-orders'],
     ['sale'],
     ['outbox', 'authorization'],
     ['session'],

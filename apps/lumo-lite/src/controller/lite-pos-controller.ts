@@ -3,9 +3,11 @@ import type {
   AuthSession,
   CartItem,
   CashierShift,
+  HeldOrder,
   JsonObject,
   OfflinePinGuardState,
   PaymentMethodOption,
+  PaperReceipt,
   PaymentSettings,
   Platform,
   PosCancelSaleResult,
@@ -29,10 +31,12 @@ import { authorizeSensitiveAction, cancelMyTransaction, requiresSensitiveActionA
 import * as cart from './cart/cart-flow.js';
 import { refreshCartPricing, syncPromotions } from './cart/pricing.js';
 import * as catalog from './catalog/catalog-flow.js';
+import * as held from './held-orders/held-orders-flow.js';
 import { loadWarehouses } from './catalog/warehouses.js';
 import * as outbox from './outbox/outbox-flow.js';
 import * as printer from './printer/printer-flow.js';
 import { checkoutCash } from './sale/cash-checkout.js';
+import { renderSaleReceipt } from './sale/receipt-paper.js';
 import * as methods from './sale/payment-methods.js';
 import * as qris from './sale/qris-checkout.js';
 import type { CartTax } from './sale/sale-figures.js';
@@ -214,6 +218,16 @@ export class LitePosController {
   refreshCartPricing(): Promise<void> { return refreshCartPricing(this.ctx); }
   syncPromotions(silent = false): Promise<void> { return syncPromotions(this.ctx, silent); }
 
+  // Parked carts ---------------------------------------------------------------
+
+  get heldOrders(): readonly HeldOrder[] { return Object.freeze([...held.heldOrdersView(this.ctx).heldOrders]); }
+  get isSavingHeldOrder(): boolean { return held.heldOrdersView(this.ctx).isSavingHeldOrder; }
+
+  holdCart(name: string): Promise<boolean> { return held.holdCart(this.ctx, name); }
+  resumeHeldOrder(id: string): Promise<boolean> { return held.resumeHeldOrder(this.ctx, id); }
+  deleteHeldOrder(id: string): Promise<boolean> { return held.deleteHeldOrder(this.ctx, id); }
+  loadHeldOrders(): Promise<void> { return held.loadHeldOrders(this.ctx); }
+
   // Sale: cash, QRIS, payment methods, today's transactions ----------------------
 
   get isCheckingOut(): boolean { return saleView(this.ctx).isCheckingOut; }
@@ -239,6 +253,8 @@ export class LitePosController {
   completeStaticQrisSale(result: PosSaleResult): Promise<void> { return qris.completeStaticQrisSale(this.ctx, result); }
   refreshPaymentStatus(saleId: string): Promise<PosSalePaymentStatus | undefined> { return qris.refreshPaymentStatus(this.ctx, saleId); }
   loadTodayTransactions(options: { silent?: boolean } = {}): Promise<void> { return loadTodayTransactions(this.ctx, options); }
+  /** A cached sale's receipt as paper, for sharing; nothing is printed. Fails with a text for the cashier. */
+  renderSaleReceipt(saleId: string): Promise<PaperReceipt> { return renderSaleReceipt(this.ctx, saleId); }
 
   // Shift ------------------------------------------------------------------------
 

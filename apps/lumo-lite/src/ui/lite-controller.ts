@@ -28,8 +28,10 @@ export type LiteController = Pick<
   | 'requiresSensitiveActionAuthorization' | 'syncSensitiveActionSettings' | 'authorizeSensitiveAction'
   | 'cancelMyTransaction' | 'logClearCartAudit'
   // Transactions.
-  | 'transactions' | 'isLoadingTransactions' | 'loadTodayTransactions'
+  | 'transactions' | 'isLoadingTransactions' | 'loadTodayTransactions' | 'renderSaleReceipt'
   | 'reprintableSaleIds' | 'reprintingSaleId' | 'reprintSale'
+  // Parked carts.
+  | 'heldOrders' | 'isSavingHeldOrder' | 'holdCart' | 'resumeHeldOrder' | 'deleteHeldOrder'
   // Session and shift.
   | 'session' | 'shiftError' | 'isLoadingShift' | 'isShiftBusy'
   | 'refreshActiveShift' | 'openCashierShift' | 'closeCashierShift'

@@ -42,6 +42,15 @@ export function decreaseCartQty(ctx: ControllerContext, productId: string): void
   ctx.notify();
 }
 
+/** The cart becomes these lines (a parked cart taken up again), priced afresh. */
+export function replaceCart(ctx: ControllerContext, lines: readonly CartItem[]): void {
+  const s = cartState.of(ctx);
+  s.cart = [...lines];
+  zeroPricing(s);
+  if (s.cart.length > 0) triggerPricingUpdate(ctx);
+  ctx.notify();
+}
+
 /** Empties the cart; a pending re-pricing still runs and finds it empty. */
 export function clearCart(ctx: ControllerContext): void {
   const s = cartState.of(ctx);

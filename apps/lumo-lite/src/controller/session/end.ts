@@ -1,6 +1,7 @@
 import { resetAuthorizationForLogout } from '../authorization/authorization-settings.js';
 import { resetCartForLogout, resetCartForRejectedSession } from '../cart/cart-flow.js';
 import { resetCatalogForLogout } from '../catalog/warehouses.js';
+import { resetHeldOrdersForLogout } from '../held-orders/held-orders-flow.js';
 import { resetPrinterForLogout } from '../printer/printer-ready.js';
 import { resetSaleForLogout } from '../sale/sale-history.js';
 import { resetSettingsForLogout } from '../settings/settings-flow.js';
@@ -62,6 +63,7 @@ export async function logout(ctx: ControllerContext): Promise<void> {
   resetPrinterForLogout(ctx);
   resetSettingsForLogout(ctx);
   resetAuthorizationForLogout(ctx);
+  resetHeldOrdersForLogout(ctx);
   ctx.notify();
 }
 

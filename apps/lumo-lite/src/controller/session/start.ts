@@ -8,6 +8,7 @@ import type { ControllerContext } from '../shared/context.js';
 import { buildScope, identity, signIn, signOut } from '../shared/identity.js';
 import { status } from '../shared/status.js';
 import { errorText, isLikelyOfflineError, normalizeError } from '../shared/support.js';
+import { loadHeldOrders } from '../held-orders/held-orders-flow.js';
 import { loadCachedShift } from '../shift/shift-flow.js';
 import { startAutoSync, startHeartbeat } from './background.js';
 import { FOREIGN_QUEUE_MESSAGE, OUTBOX_RECOVERED_MESSAGE } from './messages.js';
@@ -109,5 +110,6 @@ export async function hydrateCachedData(ctx: ControllerContext): Promise<void> {
   await loadTransactionsFromCache(ctx);
   await loadCachedWarehouses(ctx);
   await loadCachedShift(ctx);
+  await loadHeldOrders(ctx);
   ctx.notify();
 }

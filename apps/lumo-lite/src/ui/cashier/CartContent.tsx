@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -19,6 +20,8 @@ export interface CartActions {
   readonly onPayCash: () => void;
   readonly onPayQris: () => void;
   readonly onPayStaticQris: () => void;
+  /** A row of tools between the header and the lines (parking the cart, sharing the last receipt). */
+  readonly tools?: ReactNode;
 }
 
 /** The line a scan just added to, flashed briefly; `seq` counts the scans. */
@@ -35,7 +38,8 @@ export interface CartContentProps extends CartActions {
  * The open cart: header, the lines (the only part that scrolls), the figures and the
  * payment buttons. A flex item of its parent column, which decides how tall it may be.
  */
-export function CartContent({ controller, scanned, onCollapse, onClearCart, onRemoveItem, onPayCash, onPayQris, onPayStaticQris }: CartContentProps) {
+export function CartContent(props: CartContentProps) {
+  const { controller, scanned, onCollapse, onClearCart, onRemoveItem, onPayCash, onPayQris, onPayStaticQris, tools } = props;
   const cart = controller.cart;
   const states = cartControlStates(controller);
   return (
@@ -59,6 +63,7 @@ export function CartContent({ controller, scanned, onCollapse, onClearCart, onRe
           </IconButton>
         )}
       </Box>
+      {tools && <Box sx={{ flexShrink: 0 }}>{tools}</Box>}
       <Box
         sx={{ flex: '1 1 auto', minHeight: 96, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}
         data-testid="cart-lines"

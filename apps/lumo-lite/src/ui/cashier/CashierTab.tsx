@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +20,10 @@ import type { CartActions } from './CartContent.js';
 import { CartPanel } from './CartPanel.js';
 import { ProductGrid } from './ProductGrid.js';
 import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
+import { payableTotal } from './cart-rules.js';
+import { CartTools } from '../held-orders/CartTools.js';
+import { useHeldOrders } from '../held-orders/use-held-orders.js';
+import { useShareReceipt } from '../share/use-share-receipt.js';
 import { CameraScanDialog, type ScanOutcome } from '../scan/CameraScanDialog.js';
 import { useKeyboardScanner } from '../scan/use-keyboard-scanner.js';
 
@@ -63,12 +67,28 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
       <CameraScanDialog open={open} onClose={() => close()} onCode={addScannedCode} />
     ));
 
+  const heldOrders = useHeldOrders(controller, () => payableTotal(controller), requestSensitiveAuthorization);
+  const shareReceipt = useShareReceipt();
+  // The sale just paid, whose receipt can be shared until the next one starts.
+  const [lastSale, setLastSale] = useState<{ id: string; orderNo: string } | undefined>();
+  const cartLines = controller.cart.length;
+  useEffect(() => {
+    if (cartLines > 0) setLastSale(undefined);
+  }, [cartLines]);
+
   const openCashSheet = async () => {
     const received = await dialogs.open<number | undefined>(({ open, close }) => (
       <CashSheet controller={controller} open={open} onClose={close} />
     ));
-    if (received !== undefined) await controller.checkoutCash(received);
+    if (received === undefined) return;
+    const known = new Set(controller.transactions.map((t) => t.id));
+    if (!(await controller.checkoutCash(received)) || !mounted.current) return;
+    const sale = controller.transactions.find((t) => !known.has(t.id));
+    if (sale) setLastSale({ id: sale.id, orderNo: sale.orderNo !== '' ? sale.orderNo : sale.id });
   };
+  const shareLastSale = lastSale
+    ? () => run(() => shareReceipt(lastSale.orderNo, () => controller.renderSaleReceipt(lastSale.id)))
+    : undefined;
 
   const openQrisSheet = (sale: PosSaleResult) =>
     dialogs.open<void>(({ open, close }) => <QrisSheet controller={controller} sale={sale} open={open} onClose={() => close()} />);
@@ -84,6 +104,16 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     onPayCash: () => run(openCashSheet),
     onPayQris: () => run(() => startQris(() => controller.checkoutQris())),
     onPayStaticQris: () => run(() => startQris(() => controller.checkoutStaticQris())),
+    tools: (
+      <CartTools
+        heldCount={controller.heldOrders.length}
+        canHold={cartLines > 0 && !controller.isSavingHeldOrder && !controller.isCheckingOut}
+        onHold={() => run(heldOrders.holdCart)}
+        onOpenHeld={() => run(heldOrders.openHeldOrders)}
+        lastSaleOrderNo={cartLines === 0 ? lastSale?.orderNo : undefined}
+        onShareLastSale={shareLastSale}
+      />
+    ),
   };
 
   const catalog = (

@@ -3,9 +3,10 @@ import type { LiteController } from '../lite-controller.js';
 import { _formatDateTime } from '../format/date-time-text.js';
 import { useDialogs } from '../kit/dialog-context.js';
 import { useMounted } from '../kit/use-mounted.js';
+import { useHeldOrdersGuard } from '../held-orders/use-held-orders-guard.js';
 import { LogoutConfirmDialog, ShiftActiveLogoutDialog, type ShiftActiveAnswer } from './LogoutDialogs.js';
 
-type LogoutController = Pick<LiteController, 'activeShift' | 'logout'>;
+type LogoutController = Pick<LiteController, 'activeShift' | 'logout' | 'heldOrders'>;
 
 /** Pause between switching to the settings tab and opening the close dialog. */
 export const CLOSE_SHIFT_DELAY_MS = 200;
@@ -21,6 +22,7 @@ export function useLogout(
   const dialogs = useDialogs();
   const mounted = useMounted();
   const { selectSettingsTab, closeShiftDialog } = options;
+  const confirmHeldOrders = useHeldOrdersGuard(controller, 'Tetap Logout');
 
   return useCallback(async () => {
     const shift = controller.activeShift;
@@ -35,7 +37,8 @@ export function useLogout(
       if (mounted.current) await closeShiftDialog();
       return;
     }
+    if (!(await confirmHeldOrders()) || !mounted.current) return;
     const yes = await dialogs.open<boolean>(({ open, close }) => <LogoutConfirmDialog open={open} onClose={close} />);
     if (yes) await controller.logout();
-  }, [controller, dialogs, mounted, selectSettingsTab, closeShiftDialog]);
+  }, [controller, dialogs, mounted, selectSettingsTab, closeShiftDialog, confirmHeldOrders]);
 }

@@ -3,10 +3,14 @@ import type { LiteController } from '../lite-controller.js';
 import { _formatRupiah } from '../format/rupiah.js';
 import { useDialogs } from '../kit/dialog-context.js';
 import { useMounted } from '../kit/use-mounted.js';
+import { useHeldOrdersGuard } from '../held-orders/use-held-orders-guard.js';
 import { expectedClosingCash, plainAmountText } from './settings-rules.js';
 import { ShiftCashDialog, type ShiftCashEntry } from './ShiftCashDialog.js';
 
-type ShiftController = Pick<LiteController, 'activeShift' | 'refreshActiveShift' | 'openCashierShift' | 'closeCashierShift'>;
+type ShiftController = Pick<
+  LiteController,
+  'activeShift' | 'refreshActiveShift' | 'openCashierShift' | 'closeCashierShift' | 'heldOrders'
+>;
 
 export interface ShiftDialogs {
   openShiftDialog(): Promise<void>;
@@ -17,6 +21,7 @@ export interface ShiftDialogs {
 export function useShiftDialogs(controller: ShiftController): ShiftDialogs {
   const dialogs = useDialogs();
   const mounted = useMounted();
+  const confirmHeldOrders = useHeldOrdersGuard(controller, 'Tetap Tutup Shift');
 
   const openShiftDialog = useCallback(async () => {
     const entry = await dialogs.open<ShiftCashEntry | undefined>(({ open, close }) => (
@@ -27,6 +32,7 @@ export function useShiftDialogs(controller: ShiftController): ShiftDialogs {
   }, [controller, dialogs]);
 
   const closeShiftDialog = useCallback(async () => {
+    if (!(await confirmHeldOrders()) || !mounted.current) return;
     // The expected cash must include the sales made since the tab last looked.
     await controller.refreshActiveShift({ silent: true });
     const shift = controller.activeShift;
@@ -45,7 +51,7 @@ export function useShiftDialogs(controller: ShiftController): ShiftDialogs {
     ));
     if (!entry) return;
     await controller.closeCashierShift(entry.note, entry.cash);
-  }, [controller, dialogs, mounted]);
+  }, [controller, dialogs, mounted, confirmHeldOrders]);
 
   return useMemo(() => ({ openShiftDialog, closeShiftDialog }), [openShiftDialog, closeShiftDialog]);
 }

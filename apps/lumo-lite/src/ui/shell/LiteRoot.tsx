@@ -6,7 +6,9 @@ import { TransactionsTab } from '../transactions/TransactionsTab.js';
 import { SettingsTab } from '../settings/SettingsTab.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
+import { PAPER_GEOMETRY } from '@lumo-lite/pos-core';
 import { DialogHost } from '../kit/DialogHost.js';
+import { PaperColumnsContext } from '../share/paper-columns-context.js';
 import { HomePage } from './HomePage.js';
 import { LoadingScreen } from './LoadingScreen.js';
 import { LoginPage } from './LoginPage.js';
@@ -41,6 +43,8 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
   const [scheduler] = useState(() => new MessageBarScheduler((text) => queue.show(text)));
   // This root holds the message bars, so its own actions report to the queue directly.
   const run = useCallback((action: ScreenAction) => runAction((text) => queue.show(text), action), [queue]);
+
+  const paperColumns = useCallback(() => (paperWidth ? PAPER_GEOMETRY[paperWidth.get()].columns : 32), [paperWidth]);
 
   // Every rebuild looks for a pending controller message.
   useEffect(() => {
@@ -151,7 +155,9 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
 
   return (
     <MessageBarHost queue={queue} placement={messagePlacement(controller.isLoggedIn, selectedTab, cartExpanded)}>
-      <DialogHost>{page}</DialogHost>
+      <PaperColumnsContext.Provider value={paperColumns}>
+        <DialogHost>{page}</DialogHost>
+      </PaperColumnsContext.Provider>
     </MessageBarHost>
   );
 }

@@ -10,7 +10,8 @@ import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
 import { COLORS } from '../theme.js';
 import { useRunAction } from '../kit/run-action.js';
-import { canVoidTransaction } from './transaction-rules.js';
+import { useShareReceipt } from '../share/use-share-receipt.js';
+import { canShareReceipt, canVoidTransaction, transactionTitle } from './transaction-rules.js';
 import { TxCard } from './TxCard.js';
 import { useVoidTransaction } from './use-void-transaction.js';
 
@@ -26,6 +27,11 @@ export function TransactionsTab({ controller }: TransactionsTabProps) {
   const onVoid = useCallback((tx: PosCashierTransaction) => run(() => requestVoid(tx)), [requestVoid, run]);
   const onReprint = useCallback((tx: PosCashierTransaction) => run(() => controller.reprintSale(tx.id)), [controller, run]);
   const reprintable = controller.reprintableSaleIds;
+  const shareReceipt = useShareReceipt();
+  const onShare = useCallback(
+    (tx: PosCashierTransaction) => run(() => shareReceipt(transactionTitle(tx), () => controller.renderSaleReceipt(tx.id))),
+    [controller, shareReceipt, run],
+  );
   const transactions = controller.transactions;
 
   return (
@@ -58,6 +64,7 @@ export function TransactionsTab({ controller }: TransactionsTabProps) {
                 onVoid={canVoidTransaction(tx.status) ? onVoid : undefined}
                 onReprint={reprintable.has(tx.id) ? onReprint : undefined}
                 isReprinting={controller.reprintingSaleId === tx.id}
+                onShare={reprintable.has(tx.id) || canShareReceipt(tx) ? onShare : undefined}
               />
             ))}
           </Stack>

@@ -6,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import Block from '@mui/icons-material/Block';
 import Print from '@mui/icons-material/Print';
+import Share from '@mui/icons-material/Share';
 import type { PosCashierTransaction } from '@lumo-lite/pos-core';
 import { _formatDateTime } from '../format/date-time-text.js';
 import { _formatRupiah } from '../format/rupiah.js';
@@ -21,10 +22,12 @@ export interface TxCardProps {
   readonly onReprint?: (transaction: PosCashierTransaction) => void;
   /** The copy of this sale is printing now. */
   readonly isReprinting?: boolean;
+  /** Absent when the sale has no receipt to share. */
+  readonly onShare?: (transaction: PosCashierTransaction) => void;
 }
 
 /** One sale of the day: number, status, method, reference, amounts and time. */
-export const TxCard = memo(function TxCard({ transaction: tx, onVoid, onReprint, isReprinting }: TxCardProps) {
+export const TxCard = memo(function TxCard({ transaction: tx, onVoid, onReprint, isReprinting, onShare }: TxCardProps) {
   const title = transactionTitle(tx);
   const reference = tx.paymentReference.trim();
   const addedTax = tx.taxInclusive ? 0 : tx.taxAmount;
@@ -58,8 +61,13 @@ export const TxCard = memo(function TxCard({ transaction: tx, onVoid, onReprint,
           <AmountRow label="Total Pembayaran" value={_formatRupiah(tx.totalAmount)} color={COLORS.primary} bold />
         </>
       )}
-      {(onVoid || onReprint) && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1.25 }}>
+      {(onVoid || onReprint || onShare) && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1, mt: 1.25 }}>
+          {onShare && (
+            <Button variant="outlined" size="small" startIcon={<Share />} onClick={() => onShare(tx)} sx={{ minHeight: 36, px: 1.5 }}>
+              Bagikan Struk
+            </Button>
+          )}
           {onReprint && (
             <Button
               variant="outlined"

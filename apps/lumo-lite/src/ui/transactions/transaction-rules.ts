@@ -18,6 +18,13 @@ export function canVoidTransaction(status: string): boolean {
   return !NOT_VOIDABLE.has(status.trim().toLowerCase());
 }
 
+const NO_RECEIPT = new Set(['pending', 'failed', 'cancelled', 'expired', 'void']);
+
+/** A sale whose receipt can leave the till: its lines are on the device and it was paid or queued. */
+export function canShareReceipt(tx: Pick<PosCashierTransaction, 'status' | 'items'>): boolean {
+  return tx.items.length > 0 && !NO_RECEIPT.has(tx.status.trim().toLowerCase());
+}
+
 /** The card's title: the order number, or the id when there is none. */
 export function transactionTitle(tx: Pick<PosCashierTransaction, 'orderNo' | 'id'>): string {
   return tx.orderNo !== '' ? tx.orderNo : tx.id;
