@@ -107,20 +107,6 @@ describe('e-receipts and parked carts', () => {
     expect(audits.map((e) => e.result)).toEqual(['completed']);
   });
 
-  it('asks before closing the shift or logging out while carts are parked', async () => {
-    const { page } = app;
-    await park('Meja 9', ['Kopi Hitam Tubruk']);
-    await openTab(page, 'Pengaturan');
-    await settingsCard(page, 'Shift Kasir').getByRole('button', { name: 'Close Shift' }).click();
-    const warn = dialog(page, 'Masih Ada Pesanan Tersimpan');
-    await warn.getByText(/1 pesanan tersimpan/).waitFor();
-    await screenshot(page, 'share-04-close-shift-held');
-    await warn.getByRole('button', { name: 'Batal' }).click();
-    await warn.waitFor({ state: 'detached' });
-    await expect(dialog(page, 'Close Shift').count()).resolves.toBe(0);
-    await openTab(page, 'Kasir');
-  });
-
   it('shares a paid sale as a picture of its paper, as text and to WhatsApp', async () => {
     const { page } = app;
     await collapseCart(page);
@@ -132,6 +118,8 @@ describe('e-receipts and parked carts', () => {
     const paid = await waitForMessage(page, /^Pembayaran berhasil \(.+\)\.$/);
     const orderNo = /\((.+)\)/.exec(paid)?.[1] ?? '';
 
+    await expandCart(page);
+    await screenshot(page, 'share-04-after-sale');
     await page.getByRole('button', { name: 'Bagikan Struk' }).first().click();
     const sheet = page.getByRole('dialog', { name: 'Bagikan Struk' });
     await sheet.getByTestId('receipt-picture').waitFor();
@@ -177,17 +165,56 @@ describe('e-receipts and parked carts', () => {
     const { page, server } = app;
     server.sandbox.admin.faults.setOffline(true);
     await setFileShareSupported(page, false);
-    await openTab(page, 'Transaksi');
-    await page.getByRole('button', { name: 'Bagikan Struk' }).first().click();
-    const sheet = page.getByRole('dialog', { name: 'Bagikan Struk' });
-    await sheet.getByTestId('receipt-picture').waitFor();
-    await screenshot(page, 'share-06-card-share-download');
-    const download = page.waitForEvent('download');
-    await sheet.getByRole('button', { name: 'Unduh Gambar' }).click();
-    expect((await download).suggestedFilename()).toMatch(/^struk-.+\.png$/);
-    await waitForMessage(page, 'Gambar struk diunduh.');
-    await page.keyboard.press('Escape');
-    server.sandbox.admin.faults.setOffline(false);
-    await setFileShareSupported(page, true);
+    try {
+      await openTab(page, 'Transaksi');
+      await page.getByRole('tabpanel', { name: 'Transaksi' }).getByRole('button', { name: 'Bagikan Struk' }).first().click();
+      const sheet = page.getByRole('dialog', { name: 'Bagikan Struk' });
+      await sheet.getByTestId('receipt-picture').waitFor();
+      await screenshot(page, 'share-06-card-share-download');
+      const download = page.waitForEvent('download');
+      await sheet.getByRole('button', { name: 'Unduh Gambar' }).click();
+      expect((await download).suggestedFilename()).toMatch(/^struk-.+\.png$/);
+      await waitForMessage(page, 'Gambar struk diunduh.');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+    } finally {
+      server.sandbox.admin.faults.setOffline(false);
+      await setFileShareSupported(page, true);
+    }
+  });
+  it('asks before closing the shift or logging out while carts are parked, and keeps them for the next login', async () => {
+    const { page } = app;
+    await openTab(page, 'Kasir');
+    await park('Meja 9', ['Kopi Hitam Tubruk']);
+    await openTab(page, 'Pengaturan');
+    const shiftCard = settingsCard(page, 'Shift Kasir');
+    await shiftCard.getByRole('button', { name: 'Close Shift' }).click();
+    const warn = dialog(page, 'Masih Ada Pesanan Tersimpan');
+    await warn.getByText(/1 pesanan tersimpan/).waitFor();
+    await screenshot(page, 'share-07-close-shift-held');
+    await warn.getByRole('button', { name: 'Batal' }).click();
+    await warn.waitFor({ state: 'detached' });
+    await expect(dialog(page, 'Close Shift').count()).resolves.toBe(0);
+
+    await shiftCard.getByRole('button', { name: 'Close Shift' }).click();
+    await warn.getByRole('button', { name: 'Tetap Tutup Shift' }).click();
+    const close = dialog(page, 'Close Shift');
+    await close.getByRole('button', { name: 'Close', exact: true }).click();
+    await waitForMessage(page, 'Shift berhasil ditutup.');
+
+    const logout = page.getByRole('button', { name: 'Logout', exact: true });
+    await logout.click();
+    await warn.getByRole('button', { name: 'Batal' }).click();
+    await warn.waitFor({ state: 'detached' });
+    await expect(dialog(page, 'Konfirmasi Logout').count()).resolves.toBe(0);
+    await logout.click();
+    await warn.getByRole('button', { name: 'Tetap Logout' }).click();
+    await dialog(page, 'Konfirmasi Logout').getByRole('button', { name: 'Ya, Logout' }).click();
+    await page.getByRole('button', { name: 'Masuk' }).waitFor();
+
+    await login(page);
+    await openTab(page, 'Kasir');
+    await expandCart(page);
+    await heldButton(1).waitFor();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -13,14 +13,24 @@ export const HELD_ORDER_NAME_MAX = 40;
 
 export interface HoldOrderDialogProps {
   readonly open: boolean;
-  readonly lineCount: number;
-  readonly total: number;
+  /** The cart's units and total as they stand; read again on every controller change (pricing lands late). */
+  readonly summary: () => { readonly units: number; readonly total: number };
+  readonly controller: { readonly notifyCount: number; addListener(l: () => void): void; removeListener(l: () => void): void };
   /** The name typed, trimmed; undefined when cancelled. */
   readonly onClose: (name: string | undefined) => void;
 }
 
 /** "Simpan Pesanan": the name (table or customer) the cart is parked under. */
-export function HoldOrderDialog({ open, lineCount, total, onClose }: HoldOrderDialogProps) {
+export function HoldOrderDialog({ open, summary, controller, onClose }: HoldOrderDialogProps) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  useSyncExternalStore(subscribe, () => controller.notifyCount);
+  const { units, total } = summary();
   const [name, setName] = useState('');
   const [error, setError] = useState<string | undefined>();
   const submit = () => {
@@ -45,7 +55,7 @@ export function HoldOrderDialog({ open, lineCount, total, onClose }: HoldOrderDi
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, color: COLORS.grey, mb: 2 }}>
-          {lineCount} item · {_formatRupiah(total)}. Keranjang dikosongkan dan pesanan bisa dilanjutkan nanti.
+          {units} item · {_formatRupiah(total)}. Keranjang dikosongkan dan pesanan bisa dilanjutkan nanti.
         </Typography>
         <TextField
           autoFocus

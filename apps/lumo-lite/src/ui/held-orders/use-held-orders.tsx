@@ -15,7 +15,7 @@ export interface HeldOrderScreens {
 
 /** The held-order dialogs of the cashier tab, over the controller and the tab's authorizer. */
 export function useHeldOrders(
-  controller: HeldOrdersPort & HeldOrdersSource,
+  controller: HeldOrdersPort & HeldOrdersSource & { readonly cartQtyTotal: number },
   total: () => number,
   requestAuthorization: RequestAuthorization,
 ): HeldOrderScreens {
@@ -30,10 +30,9 @@ export function useHeldOrders(
 
   const holdCart = useCallback(async () => {
     if (controller.cart.length === 0) return;
-    const lineCount = controller.cart.length;
-    const shown = total();
+    const summary = () => ({ units: controller.cartQtyTotal, total: total() });
     const name = await dialogs.open<string | undefined>(({ open, close }) => (
-      <HoldOrderDialog open={open} lineCount={lineCount} total={shown} onClose={close} />
+      <HoldOrderDialog open={open} summary={summary} controller={controller} onClose={close} />
     ));
     if (name !== undefined) await controller.holdCart(name);
   }, [controller, dialogs, total]);
