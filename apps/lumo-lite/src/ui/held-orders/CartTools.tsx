@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
-import ListAlt from '@mui/icons-material/ListAlt';
 import Share from '@mui/icons-material/Share';
 import { heldOrdersTitle } from './HeldOrdersSheet.js';
 
