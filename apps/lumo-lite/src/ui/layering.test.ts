@@ -15,7 +15,7 @@ const SCREENS: LayeredTree = {
     ['theme.ts', 'assets.ts', 'error-text.ts', 'screen-activity.ts', 'format', 'lite-controller.ts'],
     ['kit', 'controller-fit.ts', 'use-controller.ts'],
     ['authorization', 'receipt', 'scan'],
-    ['qris'],
+    ['qris', 'share', 'held-orders'],
     ['cashier', 'transactions', 'settings'],
     ['shell'],
   ],

@@ -14,7 +14,7 @@ import { payableTotal, taxLine } from './cart-rules.js';
 import { _formatRupiah, amountFieldText } from '../format/rupiah.js';
 import { COLORS } from '../theme.js';
 import { AmountField } from '../kit/AmountField.js';
-import { SheetHandle } from './SheetHandle.js';
+import { SheetHandle } from '../kit/SheetHandle.js';
 
 export interface CashSheetProps {
   readonly controller: Pick<LiteController, 'pricingTotal' | 'localCartTotal' | 'cartTax'>;

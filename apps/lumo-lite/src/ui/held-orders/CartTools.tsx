@@ -51,9 +51,8 @@ export function CartTools({
       )}
       <Button
         variant="outlined"
-        startIcon={<ListAlt />}
         onClick={onOpenHeld}
-        sx={{ flex: 1, minHeight: 44, fontSize: 13, px: 1 }}
+        sx={{ flex: 1, minHeight: 44, fontSize: 13, px: 1, whiteSpace: 'nowrap' }}
       >
         {heldOrdersTitle(heldCount)}
       </Button>

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import type { HeldOrder } from '@lumo-lite/pos-core';
 import { _formatRupiah } from '../format/rupiah.js';
-import { SheetHandle } from '../cashier/SheetHandle.js';
+import { SheetHandle } from '../kit/SheetHandle.js';
 import { COLORS } from '../theme.js';
 import { heldAgeText, heldItemsText } from './held-order-text.js';
 

@@ -12,7 +12,7 @@ import Download from '@mui/icons-material/Download';
 import Share from '@mui/icons-material/Share';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { errorText } from '../error-text.js';
-import { SheetHandle } from '../cashier/SheetHandle.js';
+import { SheetHandle } from '../kit/SheetHandle.js';
 import { useMessageBar } from '../kit/message-bar-context.js';
 import { useMounted } from '../kit/use-mounted.js';
 import { COLORS } from '../theme.js';
