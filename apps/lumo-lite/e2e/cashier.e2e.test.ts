@@ -94,7 +94,7 @@ describe('selling at the till', () => {
     await screenshot(page, '07-paid-exact');
 
     // The receipt came out of the on-screen printer.
-    await page.getByRole('button', { name: 'Struk' }).click();
+    await page.getByRole('button', { name: 'Struk', exact: true }).click();
     const paper = page.getByTestId('receipt-paper').first();
     await paper.waitFor();
     expect(await paper.textContent()).toContain(orderNo);

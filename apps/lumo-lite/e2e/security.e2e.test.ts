@@ -368,7 +368,7 @@ describe('markup in shop data renders as inert text', () => {
     await expectMessage(page, /Pembayaran berhasil \(/);
     await expectInert(page);
 
-    await page.getByRole('button', { name: 'Struk' }).click();
+    await page.getByRole('button', { name: 'Struk', exact: true }).click();
     const paper = page.getByTestId('receipt-paper').first();
     await paper.waitFor();
     const text = (await paper.textContent()) ?? '';
