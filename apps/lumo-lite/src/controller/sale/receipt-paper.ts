@@ -4,6 +4,7 @@ import { activeWarehouse } from '../catalog/warehouses.js';
 import { settingsView } from '../settings/settings-flow.js';
 import type { ControllerContext } from '../shared/context.js';
 import { identity } from '../shared/identity.js';
+import { buildReceiptRequest } from './receipt-request.js';
 import { numberOrZero, textOrEmpty } from './sale-records.js';
 import { saleState } from './state.js';
 
@@ -48,17 +49,31 @@ function requestFor(ctx: ControllerContext, t: PosCashierTransaction): CartRecei
   };
 }
 
+/** The receipt kept when the sale was printed (what a reprint uses), else one rebuilt from the cached sale. */
+async function keptOrListedRequest(
+  ctx: ControllerContext,
+  id: string,
+  listed: PosCashierTransaction | undefined,
+): Promise<CartReceiptRequest | undefined> {
+  const record = await ctx.deps.transactionStore.receipts.getReceipt(identity(ctx).cacheScope, id).catch(() => undefined);
+  if (record) {
+    const paymentStatus = (listed?.status ?? record.paymentStatus ?? record.result?.paymentStatus)?.trim().toLowerCase();
+    const kept = buildReceiptRequest(ctx, record.payload, { sale: record.result, paymentStatus });
+    if (kept) return kept;
+  }
+  return listed ? requestFor(ctx, listed) : undefined;
+}
+
 /**
- * A cached sale's receipt laid out as the printer's paper, dated when the
- * sale was made, without sending anything to the printer: for sharing.
- * Fails with a text for the cashier when the sale or its lines are not on
- * the device.
+ * A sale's receipt laid out as the printer's paper, dated when the sale was
+ * made, without sending anything to the printer: for sharing. Fails with a
+ * text for the cashier when neither the sale nor its receipt is on the device.
  */
 export async function renderSaleReceipt(ctx: ControllerContext, saleId: string): Promise<PaperReceipt> {
   const id = saleId.trim();
-  const transaction = saleState.of(ctx).transactions.find((t) => t.id === id);
-  if (!transaction) throw new GeneralException(SALE_NOT_FOUND_FOR_RECEIPT);
-  const request = requestFor(ctx, transaction);
+  const listed = saleState.of(ctx).transactions.find((t) => t.id === id);
+  const request = await keptOrListedRequest(ctx, id, listed);
+  if (!request) throw new GeneralException(SALE_NOT_FOUND_FOR_RECEIPT);
   if (request.items.length === 0) throw new GeneralException('Rincian item transaksi ini tidak tersedia di perangkat.');
-  return ctx.deps.printerService.renderCartReceiptPaper(request, { printedAt: transaction.createdAt.toLocal() });
+  return ctx.deps.printerService.renderCartReceiptPaper(request, listed ? { printedAt: listed.createdAt.toLocal() } : {});
 }
