@@ -23,7 +23,7 @@ describe('reprinting a sale from the transactions tab', () => {
   /** The preview printer's papers, newest first. */
   async function papers(): Promise<string[]> {
     const { page } = app;
-    await page.getByRole('button', { name: 'Struk' }).click();
+    await page.getByRole('button', { name: 'Struk', exact: true }).click();
     const paper = page.getByTestId('receipt-paper');
     await paper.first().waitFor();
     const texts = await paper.allTextContents();
