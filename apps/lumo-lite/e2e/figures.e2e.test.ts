@@ -43,7 +43,7 @@ async function fillCart(page: Page): Promise<void> {
 
 /** The newest receipt on the preview printer's paper. */
 async function receiptFor(page: Page, orderNo: string): Promise<string> {
-  await page.getByRole('button', { name: 'Struk' }).click();
+  await page.getByRole('button', { name: 'Struk', exact: true }).click();
   const paper = page.getByTestId('receipt-paper').filter({ hasText: orderNo }).first();
   await paper.waitFor();
   return (await paper.textContent()) ?? '';
