@@ -25,6 +25,7 @@ import { useKeyboardScanner } from '../scan/use-keyboard-scanner.js';
 
 /** From this width the cart stays open beside the grid instead of folding into a sheet. */
 export const WIDE_CASHIER_QUERY = '(min-width: 720px)';
+import { useLeaveGuard } from '../shell/use-leave-guard.js';
 
 export interface CashierTabProps {
   readonly controller: LiteController;
@@ -41,6 +42,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   const run = useRunAction();
   const wide = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   const authorizer = useSensitiveActionAuthorizer(controller);
+  useLeaveGuard(controller.cartQtyTotal);
   const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
   // The same list until the catalog or the query changes, so the grid skips the other notifications.
   const products = controller.filteredProducts;
@@ -71,7 +73,9 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   };
 
   const openQrisSheet = (sale: PosSaleResult) =>
-    dialogs.open<void>(({ open, close }) => <QrisSheet controller={controller} sale={sale} open={open} onClose={() => close()} />);
+    dialogs.open<void>(({ open, close }) => <QrisSheet controller={controller} sale={sale} open={open} onClose={() => close()} />, {
+      ownBack: true,
+    });
 
   const startQris = async (checkout: () => Promise<PosSaleResult | undefined>) => {
     const sale = await checkout();

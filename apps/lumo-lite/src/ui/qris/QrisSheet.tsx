@@ -12,6 +12,7 @@ import Check from '@mui/icons-material/Check';
 import type { PosSalePaymentStatus, PosSaleResult } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { useMounted } from '../kit/use-mounted.js';
+import { useBackEntry } from '../kit/use-back-entry.js';
 import { useMessageBar } from '../kit/message-bar-context.js';
 import { useRunAction } from '../kit/run-action.js';
 import { errorText } from '../error-text.js';
@@ -180,6 +181,19 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
     closeSheet();
     controller.clearCart();
   };
+
+  // Back asks the same as "Tutup"; when the sheet stays (approval refused) back is armed again.
+  const [backArmed, setBackArmed] = useState(true);
+  useBackEntry(open && backArmed, () => {
+    setBackArmed(false);
+    run(async () => {
+      try {
+        await cancelCheckoutAndClose();
+      } finally {
+        if (mounted.current && !closed.current) setBackArmed(true);
+      }
+    });
+  });
 
   const success = _isQrisSuccessStatus(status);
   const amount = (

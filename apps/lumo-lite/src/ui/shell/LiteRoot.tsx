@@ -54,6 +54,11 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
     if (loggedIn) setPassword('');
   }, [loggedIn]);
 
+  // A message belongs to the screen it was made on: logging in or out, or another tab, drops it.
+  useEffect(() => {
+    queue.clear();
+  }, [queue, loggedIn, selectedTab]);
+
   useEffect(
     () => () => {
       scheduler.dispose();
