@@ -25,6 +25,7 @@ const CORE: LayeredTree = {
     ['network'],
     ['offline'],
     ['catalog', 'shift', 'transactions'],
+    ['cart'],
     ['hardware'],
     ['index.ts'],
     ['testing'],
