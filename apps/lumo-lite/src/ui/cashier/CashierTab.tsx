@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import IconButton from '@mui/material/IconButton';
@@ -22,10 +22,13 @@ import { ProductGrid } from './ProductGrid.js';
 import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
 import { CameraScanDialog, type ScanOutcome } from '../scan/CameraScanDialog.js';
 import { useKeyboardScanner } from '../scan/use-keyboard-scanner.js';
+import { useLeaveGuard } from '../shell/use-leave-guard.js';
+import { useBackEntry } from '../kit/use-back-entry.js';
+import { ScreenActiveContext } from '../screen-activity.js';
+import { PaymentDoneSheet, type PaidCashSale } from './PaymentDoneSheet.js';
 
 /** From this width the cart stays open beside the grid instead of folding into a sheet. */
 export const WIDE_CASHIER_QUERY = '(min-width: 720px)';
-import { useLeaveGuard } from '../shell/use-leave-guard.js';
 
 export interface CashierTabProps {
   readonly controller: LiteController;
@@ -65,11 +68,26 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
       <CameraScanDialog open={open} onClose={() => close()} onCode={addScannedCode} />
     ));
 
+  // The sale just paid in cash, shown until the next sale starts, another tab is chosen, or back.
+  const [paid, setPaid] = useState<PaidCashSale | undefined>(undefined);
+  const active = useContext(ScreenActiveContext);
+  const closePaid = useCallback(() => setPaid(undefined), []);
+  useBackEntry(paid !== undefined, closePaid);
+  useEffect(() => {
+    if (!active) setPaid(undefined);
+  }, [active]);
+
   const openCashSheet = async () => {
     const received = await dialogs.open<number | undefined>(({ open, close }) => (
       <CashSheet controller={controller} open={open} onClose={close} />
     ));
-    if (received !== undefined) await controller.checkoutCash(received);
+    if (received === undefined) return;
+    const done = await controller.checkoutCash(received);
+    const sale = controller.lastCashSale;
+    if (done && sale && mounted.current) {
+      onCollapseCart();
+      setPaid(sale);
+    }
   };
 
   const openQrisSheet = (sale: PosSaleResult) =>
@@ -151,6 +169,15 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
           )}
           <CartBar controller={controller} isExpanded={cartExpanded} scanned={scanned} onToggleExpanded={onToggleCart} {...cartActions} />
         </>
+      )}
+      {paid && (
+        <PaymentDoneSheet
+          open
+          sale={paid}
+          cartLines={controller.cart.length}
+          onClose={closePaid}
+          onReprint={controller.isPrinterConnected ? () => run(() => controller.reprintLastSale()) : undefined}
+        />
       )}
     </Box>
   );

@@ -32,7 +32,7 @@ export interface PaymentDoneSheetProps {
 /**
  * After a cash sale: the change due in large type, for as long as the cashier
  * needs it. It has no backdrop and covers only the cart's place, so the next
- * tap on a tile goes through to the grid (and closes the sheet).
+ * tap on a tile goes through to the grid (and closes the sheet), and the tabs stay in reach.
  */
 export function PaymentDoneSheet({ open, sale, onReprint, onClose, cartLines }: PaymentDoneSheetProps) {
   useEffect(() => {
@@ -51,7 +51,8 @@ export function PaymentDoneSheet({ open, sale, onReprint, onClose, cartLines }: 
           position: 'fixed',
           left: 0,
           right: 0,
-          bottom: 0,
+          // Above the bottom navigation, which stays usable.
+          bottom: 'calc(64px + env(safe-area-inset-bottom))',
           mx: 'auto',
           maxWidth: 600,
           zIndex: (theme) => theme.zIndex.snackbar - 1,
@@ -59,7 +60,7 @@ export function PaymentDoneSheet({ open, sale, onReprint, onClose, cartLines }: 
           borderTopRightRadius: 20,
           px: 2.5,
           pt: 2,
-          pb: 'max(16px, env(safe-area-inset-bottom))',
+          pb: 2,
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
