@@ -3,6 +3,7 @@ import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
 import { CartItem } from '../pos/cart-item.js';
 import { PosSaleResult } from '../pos/pos-sale-result.js';
 import { Product } from '../pos/product.js';
+import { SalePayload } from '../pos/sale-payload.js';
 import { DateTime } from '../time/date-time.js';
 import { CartLocalStore } from './cart-local-store.js';
 import { PendingQrisLocalStore } from './pending-qris-local-store.js';
@@ -55,9 +56,11 @@ describe('PendingQrisLocalStore', () => {
       paymentUrl: 'https://pay/qr.png',
       processedAt: DateTime.utc(2026, 3, 1, 2, 3, 4),
     });
-    await store.save(SCOPE, { sale, lines: [new CartItem(kopi, 2), new CartItem(roti)] });
+    const payload = SalePayload.fromJson({ idempotency_key: 'lite-1', payment_method: 'qris', warehouse_id: 'w1', items: [] });
+    await store.save(SCOPE, { sale, lines: [new CartItem(kopi, 2), new CartItem(roti)], payload });
     const back = await store.load(SCOPE);
     expect(back?.sale).toEqual(sale);
+    expect(back?.payload?.toJson()).toEqual(payload.toJson());
     expect(back?.lines.map((l) => l.qty)).toEqual([2, 1]);
     await store.clear(SCOPE);
     expect(await store.load(SCOPE)).toBeUndefined();

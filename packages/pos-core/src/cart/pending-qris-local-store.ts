@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../json/json-rules.js';
 import type { KeyValueStore } from '../platform/key-value-store.js';
 import type { CartItem } from '../pos/cart-item.js';
 import { PosSaleResult } from '../pos/pos-sale-result.js';
+import { SalePayload } from '../pos/sale-payload.js';
 import { DEVICE_STORAGE_NAMESPACE, namespacedKey } from '../offline/storage-keys.js';
 import { cartLinesFromLocalJson, cartLinesToLocalJson } from './cart-local-store.js';
 
@@ -11,6 +12,8 @@ export const PENDING_QRIS_STORAGE_KEY = 'pos_pending_qris_v1';
 export interface PendingQrisSale {
   readonly sale: PosSaleResult;
   readonly lines: readonly CartItem[];
+  /** What was posted: the receipt printed once paid is made from it. */
+  readonly payload?: SalePayload | undefined;
 }
 
 function saleToJson(sale: PosSaleResult): JsonObject {
@@ -62,11 +65,12 @@ export class PendingQrisLocalStore {
     if (!isJsonObject(decoded) || !isJsonObject(decoded['sale'])) return undefined;
     const sale = PosSaleResult.fromJson(decoded['sale']);
     if (sale.saleId.trim() === '') return undefined;
-    return { sale, lines: cartLinesFromLocalJson(decoded['lines']) };
+    const payload = isJsonObject(decoded['payload']) ? SalePayload.fromJson(decoded['payload']) : undefined;
+    return { sale, lines: cartLinesFromLocalJson(decoded['lines']), payload };
   }
 
   async save(scope: string, pending: PendingQrisSale): Promise<void> {
-    const body = { sale: saleToJson(pending.sale), lines: cartLinesToLocalJson(pending.lines) };
+    const body = { sale: saleToJson(pending.sale), lines: cartLinesToLocalJson(pending.lines), payload: pending.payload?.toJson() ?? null };
     await this.kv.set(this._key(scope), JSON.stringify(body));
   }
 

@@ -90,15 +90,32 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     }
   };
 
-  const openQrisSheet = (sale: PosSaleResult) =>
-    dialogs.open<void>(({ open, close }) => <QrisSheet controller={controller} sale={sale} open={open} onClose={() => close()} />, {
-      ownBack: true,
-    });
+  // One sheet per QRIS sale: the checkout opens it, and so does a start that finds the sale still waiting.
+  const qrisShown = useRef<string | undefined>(undefined);
+  const openQrisSheet = useCallback(
+    async (sale: PosSaleResult) => {
+      if (qrisShown.current === sale.saleId) return;
+      qrisShown.current = sale.saleId;
+      try {
+        await dialogs.open<void>(({ open, close }) => <QrisSheet controller={controller} sale={sale} open={open} onClose={() => close()} />, {
+          ownBack: true,
+        });
+      } finally {
+        qrisShown.current = undefined;
+      }
+    },
+    [controller, dialogs],
+  );
 
   const startQris = async (checkout: () => Promise<PosSaleResult | undefined>) => {
     const sale = await checkout();
     if (sale && mounted.current) await openQrisSheet(sale);
   };
+
+  const waitingQris = controller.pendingQrisSale;
+  useEffect(() => {
+    if (waitingQris && qrisShown.current === undefined) run(() => openQrisSheet(waitingQris));
+  }, [waitingQris, openQrisSheet, run]);
 
   const cartActions: CartActions = {
     onClearCart: () => run(() => requestClearCart(controller, requestSensitiveAuthorization)),

@@ -25,6 +25,7 @@ import { StaticPaidConfirmDialog } from './StaticPaidConfirmDialog.js';
 import {
   QRIS_POLL_MS,
   QRIS_SUCCESS_CLOSE_MS,
+  _isQrisFailedStatus,
   _isQrisPendingStatus,
   _isQrisSuccessStatus,
   _qrisStatusColor,
@@ -130,6 +131,13 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
   const cancelCheckoutAndClose = async () => {
     if (_isQrisSuccessStatus(live.current.status)) {
       closeSheet();
+      return;
+    }
+    // Nothing left to cancel: the code expired or the payment failed. The basket goes back to the cart.
+    if (_isQrisFailedStatus(live.current.status)) {
+      stopPolling();
+      closeSheet();
+      await controller.returnQrisBasket(sale.saleId);
       return;
     }
     if (live.current.cancelling) return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
 import { CashierTab } from '../cashier/CashierTab.js';
@@ -57,6 +57,14 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
   useEffect(() => {
     if (loggedIn) setPassword('');
   }, [loggedIn]);
+
+  // Back online: the queue goes out now rather than at the next auto-sync tick.
+  const wasOnline = useRef(browserOnline);
+  useEffect(() => {
+    const cameBack = browserOnline && !wasOnline.current;
+    wasOnline.current = browserOnline;
+    if (cameBack && loggedIn) run(() => controller.syncOutbox({ silent: true }));
+  }, [browserOnline, loggedIn, controller, run]);
 
   // A message belongs to the screen it was made on: logging in or out, or another tab, drops it.
   useEffect(() => {
