@@ -65,9 +65,12 @@ export function PaymentDoneSheet({ open, sale, onReprint, onClose, cartLines }: 
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <CheckCircle sx={{ color: COLORS.success }} />
-          <Typography sx={{ fontSize: 16, fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
-            {sale.queued ? 'Tersimpan offline' : 'Pembayaran berhasil'} · {sale.orderNo}
-          </Typography>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{sale.queued ? 'Tersimpan offline' : 'Pembayaran berhasil'}</Typography>
+            <Typography sx={{ fontSize: 12.5, color: COLORS.grey, overflowWrap: 'anywhere' }} data-testid="done-order">
+              {sale.orderNo}
+            </Typography>
+          </Box>
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto', rowGap: 0.5, mt: 1.5, fontSize: 15 }}>
           <Typography sx={{ color: COLORS.grey }}>Total</Typography>
@@ -87,11 +90,11 @@ export function PaymentDoneSheet({ open, sale, onReprint, onClose, cartLines }: 
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
           {onReprint && (
-            <Button variant="outlined" startIcon={<Print />} onClick={onReprint} sx={{ flex: 1, minHeight: 52 }}>
+            <Button variant="outlined" startIcon={<Print />} onClick={onReprint} sx={{ flex: 1, minHeight: 52, whiteSpace: 'nowrap' }}>
               Cetak Ulang
             </Button>
           )}
-          <Button variant="contained" onClick={onClose} sx={{ flex: 2, minHeight: 52, fontSize: 16 }} autoFocus>
+          <Button variant="contained" onClick={onClose} sx={{ flex: 1.4, minHeight: 52, fontSize: 16, whiteSpace: 'nowrap' }} autoFocus>
             Transaksi Baru
           </Button>
         </Box>
