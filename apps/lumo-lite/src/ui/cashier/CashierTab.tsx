@@ -22,7 +22,7 @@ import { ProductGrid } from './ProductGrid.js';
 import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
 import { CameraScanDialog, type ScanOutcome } from '../scan/CameraScanDialog.js';
 import { useKeyboardScanner } from '../scan/use-keyboard-scanner.js';
-import { useLeaveGuard } from '../shell/use-leave-guard.js';
+import { useLeaveGuard } from './use-leave-guard.js';
 import { useBackEntry } from '../kit/use-back-entry.js';
 import { ScreenActiveContext } from '../screen-activity.js';
 import { PaymentDoneSheet, type PaidCashSale } from './PaymentDoneSheet.js';
