@@ -218,9 +218,6 @@ describe('printCartReceipt golden sequences', () => {
     ]);
     expect(online.driver.transcript()).toContain('text 1 1 |Order: INV-001|');
 
-    const copy = setup();
-    await copy.service.printCartReceipt(sale({ reprintNote: ' SALINAN ', template: template(doc) }));
-    expect(copy.driver.transcript().join('\n')).toMatch(/\|Ulang SALINAN\|/);
   });
 
   it('marks a reprint: in the template\'s own place, else under the first header line', async () => {
