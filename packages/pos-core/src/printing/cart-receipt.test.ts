@@ -217,7 +217,6 @@ describe('printCartReceipt golden sequences', () => {
       DIV,
     ]);
     expect(online.driver.transcript()).toContain('text 1 1 |Order: INV-001|');
-
   });
 
   it('marks a reprint: in the template\'s own place, else under the first header line', async () => {
