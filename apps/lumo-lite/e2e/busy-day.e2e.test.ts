@@ -99,7 +99,7 @@ describe('a busy day at the till', () => {
     await screenshot(page, 'busy-payment-done');
 
     // The next tap on a tile goes through: the sale starts and the sheet steps aside.
-    await page.getByRole('tabpanel', { name: 'Kasir' }).locator('button[aria-label*="Rp "]').first().click();
+    await page.locator('[data-testid="product-grid"] button').first().click();
     await doneSheet(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Buka keranjang' }).click();
     await expect(cartLineCount(page)).resolves.toBe(1);
