@@ -61,7 +61,6 @@ describe('selling at the till', () => {
     await collapseCart(page);
 
     await openShift(page);
-    await waitForMessage(page, /Shift berhasil dibuka/);
 
     await page.getByLabel('Cari produk').fill('kopi');
     await productTile(page, 'Kopi Susu Gula Aren').click();
@@ -90,7 +89,9 @@ describe('selling at the till', () => {
     const paid = await waitForMessage(page, /^Pembayaran berhasil \(.+\)\.$/);
     const orderNo = /\((.+)\)/.exec(paid)?.[1] ?? '';
     expect(orderNo).not.toBe('');
-    expect(await page.getByTestId('cart-lines').textContent()).toContain('Pilih produk untuk mulai transaksi');
+    // The cart folds away under the payment-done sheet, empty; the sheet names the order.
+    await expect(page.getByTestId('done-order').textContent()).resolves.toBe(orderNo);
+    expect(await page.getByTestId('cart-collapsed-total').textContent()).toBe('Rp 0');
     await screenshot(page, '07-paid-exact');
 
     // The receipt came out of the on-screen printer.
@@ -149,7 +150,8 @@ describe('selling at the till', () => {
     await authorization.waitFor({ state: 'detached' });
     expect(await page.getByTestId('cart-lines').textContent()).toContain('Teh Melati Botol 350ml');
     await page.getByRole('button', { name: 'Kurangi Teh Melati Botol 350ml' }).click();
-    await authorization.getByLabel('PIN Approval').fill('5678');
+    // The list starts on the branch's supervisor.
+    await authorization.getByLabel('PIN Approval').fill('1234');
     await screenshot(page, '10b-remove-line-authorization');
     await authorization.getByRole('button', { name: 'Otorisasi' }).click();
     await authorization.waitFor({ state: 'detached' });

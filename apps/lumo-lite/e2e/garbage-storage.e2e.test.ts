@@ -3,7 +3,7 @@ import { DIST_DIR, login, messageBar, screenshot, startApp, type AppSession } fr
 import { overwritePreferences, preferenceKeys } from './support/browser-storage.js';
 import {
   dialog,
-  expectMessage,
+  expectApprovalRefusal,
   openShift,
   openTab,
   sellFirstProductForCash,
@@ -47,7 +47,7 @@ describe('garbage in the browser’s storage', () => {
     await page.getByRole('option', { name: 'Customer batal' }).click();
     await voidDialog.getByRole('button', { name: 'Void', exact: true }).click();
     await submitApproval(page, 'Otorisasi Void', '0000');
-    await expectMessage(page, 'PIN salah. Percobaan ke-1 dari 3.');
+    await expectApprovalRefusal(page, 'Otorisasi Void', 'PIN salah. Percobaan ke-1 dari 3.');
     await page.keyboard.press('Escape');
     const stored = await preferenceKeys(page);
     keys = [...new Set([...stored, ...KNOWN_KEYS])].filter((k) => k.startsWith('pos_'));

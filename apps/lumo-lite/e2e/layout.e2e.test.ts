@@ -78,7 +78,6 @@ describe('the cashier layout on a phone and a tablet', () => {
     await expect.poll(() => pay.textContent()).toBe('Bayar Rp 12.000');
     expect(await pay.isDisabled()).toBe(true);
     await openShift(page);
-    await waitForMessage(page, /Shift berhasil dibuka/);
     await screenshot(page, 'layout-phone-collapsed-pay');
     await pay.click();
     // Straight to the cash sheet: the cart never opened.
@@ -131,6 +130,9 @@ describe('the cashier layout on a phone and a tablet', () => {
     await page.getByRole('button', { name: 'Uang Pas' }).click();
     await page.getByRole('button', { name: 'Proses Bayar' }).click();
     await expect.poll(() => panel.getByTestId('cart-line').count(), { timeout: 15_000 }).toBe(0);
+    // The change due stays up until the cashier moves on.
+    await page.getByRole('button', { name: 'Transaksi Baru' }).click();
+    await page.getByTestId('payment-done-sheet').waitFor({ state: 'detached' });
   });
 
   it('rings a tile focused from the keyboard', async () => {

@@ -107,10 +107,11 @@ describe('QRIS checkout', () => {
     await expect(chip.textContent()).resolves.toBe('EXPIRED');
     await expect(chip.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(196, 20, 32)');
     await stableScreenshot(page, 'qris-dynamic-expired');
-    // The cashier closes it; the sale is cancelled with the supervisor's approval.
+    // Nothing is left to cancel: the sheet closes without approval and the basket is back in the cart.
     await sheet(page).getByRole('button', { name: 'Tutup' }).click();
-    await submitApproval(page, 'Otorisasi Batal Checkout', SUPERVISOR_PIN);
     await sheet(page).waitFor({ state: 'detached' });
+    await expect(dialog(page, 'Otorisasi Batal Checkout').count()).resolves.toBe(0);
+    await expect(page.getByTestId('cart-lines').getByText('Pilih produk untuk mulai transaksi').count()).resolves.toBe(0);
   });
 
   it('dynamic: cancelling needs the supervisor; "Batal" keeps the sheet, approval voids the sale', async () => {

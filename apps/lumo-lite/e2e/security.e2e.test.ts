@@ -9,7 +9,6 @@ import {
   DIST_DIR,
   PHONE,
   login,
-  messageBar,
   productTile,
   screenshot,
   startApp,
@@ -20,6 +19,7 @@ import {
   SUPERVISOR_LABEL,
   SUPERVISOR_PIN,
   dialog,
+  expectApprovalRefusal,
   expectMessage,
   openShift,
   openTab,
@@ -118,7 +118,7 @@ describe('secrets stay out of the browser’s storage, logs and URLs', () => {
     await sellAndShowTransactions(page);
     await startVoid(page);
     await submitApproval(page, 'Otorisasi Void', WRONG_PIN, SUPERVISOR_LABEL);
-    await expectMessage(page, /PIN/i);
+    await expectApprovalRefusal(page, 'Otorisasi Void', /PIN/i);
     await submitApproval(page, 'Otorisasi Void', PIN, SUPERVISOR_LABEL);
     await expectMessage(page, 'Transaksi berhasil di-void.');
 
@@ -127,7 +127,7 @@ describe('secrets stay out of the browser’s storage, logs and URLs', () => {
     server.sandbox.admin.faults.setOffline(true);
     await startVoid(page);
     await submitApproval(page, 'Otorisasi Void', WRONG_PIN, SUPERVISOR_LABEL);
-    await expectMessage(page, 'PIN salah. Percobaan ke-1 dari 3.');
+    await expectApprovalRefusal(page, 'Otorisasi Void', 'PIN salah. Percobaan ke-1 dari 3.');
     await submitApproval(page, 'Otorisasi Void', PIN, SUPERVISOR_LABEL);
     await dialog(page, 'Otorisasi Void').waitFor({ state: 'detached' });
     const outboxText = async () =>
@@ -270,19 +270,20 @@ describe('offline PIN lock-out', () => {
     await startVoid(page);
     for (const attempt of [1, 2]) {
       await submitApproval(page, 'Otorisasi Void', '0000');
-      await expectMessage(page, `PIN salah. Percobaan ke-${attempt} dari 3.`);
+      await expectApprovalRefusal(page, 'Otorisasi Void', `PIN salah. Percobaan ke-${attempt} dari 3.`);
     }
     // Still offline, the app starts from what it stored: the count of wrong PINs included.
     await reloadToTransactions(page);
     await startVoid(page);
     await submitApproval(page, 'Otorisasi Void', '0000');
-    await expectMessage(page, 'PIN salah 3x. Dikunci 120 detik.');
+    await expectApprovalRefusal(page, 'Otorisasi Void', 'PIN salah 3x. Dikunci 120 detik.');
     await expect.poll(() => preferenceKeys(page)).toContain('pos_lite::pos_offline_pin_guard');
 
     await reloadToTransactions(page);
     await startVoid(page);
     await submitApproval(page, 'Otorisasi Void', SUPERVISOR_PIN);
-    const bar = messageBar(page)
+    const bar = dialog(page, 'Otorisasi Void')
+      .getByTestId('authorization-error')
       .filter({ hasText: /PIN dikunci sementara\. Coba lagi dalam \d+ detik\./ })
       .first();
     await bar.waitFor({ timeout: 15_000 });

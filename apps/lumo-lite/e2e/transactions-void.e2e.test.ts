@@ -3,6 +3,7 @@ import { DIST_DIR, login, startApp, type AppSession } from './support/harness.js
 import {
   SUPERVISOR_PIN,
   dialog,
+  expectApprovalRefusal,
   expectMessage,
   openShift,
   openTab,
@@ -55,7 +56,7 @@ describe('voiding a sale from the transactions tab', () => {
 
     await startVoid(app, 'Transaksi duplikat', '  barcode terbaca 2x ');
     const auth = await submitApproval(page, 'Otorisasi Void', '9999');
-    await expectMessage(page, /PIN/i);
+    await expectApprovalRefusal(page, 'Otorisasi Void', /PIN/i);
     await expect(auth.isVisible()).resolves.toBe(true);
     await stableScreenshot(page, 'void-authorization-refused');
     expect(server.sandbox.admin.sale(saleId)?.status).toBe('paid');
@@ -95,13 +96,13 @@ describe('voiding a sale from the transactions tab', () => {
     await startVoid(app, 'Customer batal', '');
     for (const attempt of [1, 2]) {
       await submitApproval(page, 'Otorisasi Void', '0000');
-      await expectMessage(page, `PIN salah. Percobaan ke-${attempt} dari 3.`);
+      await expectApprovalRefusal(page, 'Otorisasi Void', `PIN salah. Percobaan ke-${attempt} dari 3.`);
     }
     await submitApproval(page, 'Otorisasi Void', '0000');
-    await expectMessage(page, 'PIN salah 3x. Dikunci 120 detik.');
+    await expectApprovalRefusal(page, 'Otorisasi Void', 'PIN salah 3x. Dikunci 120 detik.');
     // Locked: even the right PIN is refused, the dialog stays open.
     await submitApproval(page, 'Otorisasi Void', SUPERVISOR_PIN);
-    await expectMessage(page, /PIN dikunci sementara\. Coba lagi dalam \d+ detik\./);
+    await expectApprovalRefusal(page, 'Otorisasi Void', /PIN dikunci sementara\. Coba lagi dalam \d+ detik\./);
     await stableScreenshot(page, 'void-offline-locked');
     await expect(dialog(page, 'Otorisasi Void').isVisible()).resolves.toBe(true);
 

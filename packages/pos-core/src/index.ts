@@ -12,6 +12,7 @@ export * from './transactions/index.js';
 export * from './catalog/index.js';
 export * from './shift/index.js';
 export * from './held-orders/index.js';
+export * from './cart/index.js';
 export * from './payments/index.js';
 export * from './promotions/index.js';
 export * from './printing/index.js';

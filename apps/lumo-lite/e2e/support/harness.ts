@@ -122,13 +122,15 @@ export async function waitForMessage(page: Page, text: string | RegExp, timeout 
   return (await bar.first().textContent()) ?? '';
 }
 
-/** Opens a shift from the settings tab with the given opening cash, then returns to the cashier tab. */
+/** Opens a shift from the settings tab with the given opening cash, sees it confirmed, then returns to the cashier tab. */
 export async function openShift(page: Page, openingCash = '200000'): Promise<void> {
   await page.getByRole('button', { name: 'Pengaturan' }).click();
   await page.getByRole('button', { name: 'Open Shift' }).click();
   await page.getByLabel('Opening Cash').fill(openingCash);
   await page.getByRole('button', { name: 'Open', exact: true }).click();
   await page.getByRole('button', { name: 'Close Shift' }).waitFor();
+  // Read before leaving the tab: another tab drops the message.
+  await waitForMessage(page, /Shift berhasil dibuka/);
   await page.getByRole('button', { name: 'Kasir' }).click();
 }
 

@@ -14,9 +14,14 @@ export function settingsCard(page: Page, title: string): Locator {
   return page.getByRole('region', { name: title });
 }
 
-/** Waits until a message bar shows this text (message bars queue, so earlier ones may still be up). */
+/** Waits until the message bar shows this text (the newest message replaces the one on screen). */
 export async function expectMessage(page: Page, text: string | RegExp, timeout = 15_000): Promise<void> {
   await messageBar(page).filter({ hasText: text }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until the approval dialog shows this refusal (it is shown there, not in the message bar). */
+export async function expectApprovalRefusal(page: Page, title: string, text: string | RegExp, timeout = 15_000): Promise<void> {
+  await dialog(page, title).getByTestId('authorization-error').filter({ hasText: text }).waitFor({ state: 'visible', timeout });
 }
 
 export function dialog(page: Page, title: string | RegExp): Locator {

@@ -82,8 +82,10 @@ describe('no network at start', () => {
     expect(c.outboxSize).toBe(0);
     expect(c.isOfflineMode).toBe(false);
     expect(backend.audits).toHaveLength(1);
-    // the ticks are silent
-    expect(c.notifyCount).toBe(count);
+    // The ticks show no busy state: only the one that emptied the queue and left offline mode tells the screens.
+    expect(c.notifyCount).toBe(count + 1);
+    await device.clock.advance(60_000);
+    expect(c.notifyCount).toBe(count + 1);
   });
 });
 

@@ -35,8 +35,10 @@ import * as held from './held-orders/held-orders-flow.js';
 import { loadWarehouses } from './catalog/warehouses.js';
 import * as outbox from './outbox/outbox-flow.js';
 import * as printer from './printer/printer-flow.js';
-import { checkoutCash } from './sale/cash-checkout.js';
+import { checkoutCash, reprintLastSale } from './sale/cash-checkout.js';
 import { renderSaleReceipt } from './sale/receipt-paper.js';
+import { returnQrisBasket } from './sale/pending-qris.js';
+import type { LastCashSale } from './sale/cash-checkout.js';
 import * as methods from './sale/payment-methods.js';
 import * as qris from './sale/qris-checkout.js';
 import type { CartTax } from './sale/sale-figures.js';
@@ -247,7 +249,15 @@ export class LitePosController {
   get enabledStaticQrisPaymentMethod(): PaymentMethodOption | undefined { return methods.enabledStaticQrisPaymentMethod(this.ctx); }
   get hasEnabledStaticQrisPayment(): boolean { return methods.enabledStaticQrisPaymentMethod(this.ctx) !== undefined; }
 
+  /** The last cash sale of this login: what the payment-done sheet shows and reprints. */
+  get lastCashSale(): LastCashSale | undefined { return saleView(this.ctx).lastCashSale; }
+  /** The QRIS sale still waiting for payment (also after a reload), whose sheet stays open. */
+  get pendingQrisSale(): PosSaleResult | undefined { return saleView(this.ctx).pendingQris?.sale; }
+
   checkoutCash(amount: number): Promise<boolean> { return checkoutCash(this.ctx, amount); }
+  reprintLastSale(): Promise<boolean> { return reprintLastSale(this.ctx); }
+  /** An expired or failed QR: its basket back in the cart. */
+  returnQrisBasket(saleId: string): Promise<void> { return returnQrisBasket(this.ctx, saleId); }
   checkoutQris(): Promise<PosSaleResult | undefined> { return qris.checkoutQris(this.ctx); }
   checkoutStaticQris(): Promise<PosSaleResult | undefined> { return qris.checkoutStaticQris(this.ctx); }
   completeStaticQrisSale(result: PosSaleResult): Promise<void> { return qris.completeStaticQrisSale(this.ctx, result); }

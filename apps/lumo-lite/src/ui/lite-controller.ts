@@ -24,6 +24,7 @@ export type LiteController = Pick<
   // Checkout and QRIS.
   | 'hasEnabledDynamicQrisPayment' | 'hasEnabledStaticQrisPayment' | 'enabledPaymentMethods' | 'enabledQrisPaymentMethods'
   | 'checkoutCash' | 'checkoutQris' | 'checkoutStaticQris' | 'completeStaticQrisSale' | 'refreshPaymentStatus'
+  | 'lastCashSale' | 'reprintLastSale' | 'pendingQrisSale' | 'returnQrisBasket'
   // Sensitive actions.
   | 'requiresSensitiveActionAuthorization' | 'syncSensitiveActionSettings' | 'authorizeSensitiveAction'
   | 'cancelMyTransaction' | 'logClearCartAudit'

@@ -1,2 +1,3 @@
 export * from './product-catalog-local-store.js';
 export * from './product-code.js';
+export * from './product-local-json.js';

@@ -1,8 +1,9 @@
-import { readNotFalseFlag, readNumber, readText, type JsonObject } from '../json/json-rules.js';
+import type { JsonObject } from '../json/json-rules.js';
 import { nowUtc, type Clock } from '../platform/clock.js';
 import type { KeyValueStore } from '../platform/key-value-store.js';
 import { PosWarehouse } from '../pos/pos-warehouse.js';
-import { Product } from '../pos/product.js';
+import type { Product } from '../pos/product.js';
+import { productFromLocalJson, productToLocalJson } from './product-local-json.js';
 import { readStoredObjectList } from '../offline/stored-list.js';
 import { DEVICE_STORAGE_NAMESPACE, namespacedKey, usesLegacyKeys } from '../offline/storage-keys.js';
 
@@ -134,37 +135,12 @@ export class ProductCatalogLocalStore {
     return namespacedKey(this.storageNamespace, `${CATALOG_SYNCED_AT_KEY}::${scope}`);
   }
 
-  /** The local form keeps the selling price under "price" (the backend says "sales_price"). */
   _productToLocalJson(product: Product): JsonObject {
-    return {
-      id: product.id,
-      sku: product.sku,
-      barcode: product.barcode,
-      category_id: product.categoryId,
-      category_name: product.categoryName,
-      brand_id: product.brandId,
-      name: product.name,
-      unit: product.unit,
-      price: product.price,
-      is_taxable: product.isTaxable,
-      image_url: product.imageUrl,
-    };
+    return productToLocalJson(product);
   }
 
   _productFromLocalJson(json: JsonObject): Product {
-    return new Product({
-      id: readText(json['id']),
-      sku: readText(json['sku']),
-      barcode: readText(json['barcode']),
-      categoryId: readText(json['category_id']),
-      categoryName: readText(json['category_name']),
-      brandId: readText(json['brand_id']),
-      name: readText(json['name']),
-      unit: readText(json['unit']),
-      price: readNumber(json['price']),
-      isTaxable: readNotFalseFlag(json['is_taxable']),
-      imageUrl: readText(json['image_url']),
-    });
+    return productFromLocalJson(json);
   }
 }
 

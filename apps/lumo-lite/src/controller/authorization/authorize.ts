@@ -1,5 +1,6 @@
 import type { JsonObject, OfflinePinGuardState, PosCancelSaleResult, SensitiveActionApprover } from '@lumo-lite/pos-core';
 import { GeneralException, isJsonObject, OfflinePinGuardEntry, SensitiveActionApprover as ApproverRecord, SensitiveActionGuard } from '@lumo-lite/pos-core';
+import { releasePendingQris } from '../sale/pending-qris.js';
 import { loadTodayTransactions } from '../sale/sale-history.js';
 import type { ControllerContext } from '../shared/context.js';
 import { identity } from '../shared/identity.js';
@@ -115,6 +116,7 @@ export async function cancelMyTransaction(
   } catch (error) {
     throw asShownError(error, 'Void hanya bisa dilakukan saat online; transaksi tidak diubah.');
   }
+  await releasePendingQris(ctx, saleId);
   await loadTodayTransactions(ctx, { silent: true });
   ctx.notify();
   return result;

@@ -1,6 +1,7 @@
 import type { Product } from '@lumo-lite/pos-core';
 import { CartItem } from '@lumo-lite/pos-core';
 import type { ControllerContext } from '../shared/context.js';
+import { persistCart } from './cart-keeping.js';
 import { triggerPricingUpdate } from './pricing.js';
 import type { CartState } from './state.js';
 import { cartState, zeroPricing } from './state.js';
@@ -19,6 +20,7 @@ export function addToCart(ctx: ControllerContext, product: Product): void {
   if (index < 0) cart.push(new CartItem(product, 1));
   else cart[index] = cart[index]!.copyWith({ qty: cart[index]!.qty + 1 });
   triggerPricingUpdate(ctx);
+  void persistCart(ctx);
   ctx.notify();
 }
 
@@ -28,6 +30,7 @@ export function increaseCartQty(ctx: ControllerContext, productId: string): void
   if (index < 0) return;
   cart[index] = cart[index]!.copyWith({ qty: cart[index]!.qty + 1 });
   triggerPricingUpdate(ctx);
+  void persistCart(ctx);
   ctx.notify();
 }
 
@@ -39,6 +42,7 @@ export function decreaseCartQty(ctx: ControllerContext, productId: string): void
   if (line.qty <= 1) cart.splice(index, 1);
   else cart[index] = line.copyWith({ qty: line.qty - 1 });
   triggerPricingUpdate(ctx);
+  void persistCart(ctx);
   ctx.notify();
 }
 
@@ -56,6 +60,7 @@ export function clearCart(ctx: ControllerContext): void {
   const s = cartState.of(ctx);
   s.cart = [];
   zeroPricing(s);
+  void persistCart(ctx);
   ctx.notify();
 }
 

@@ -27,6 +27,9 @@ export async function syncOutbox(ctx: ControllerContext, options: { silent?: boo
   if (!identity(ctx).isLoggedIn || s.isSyncing) return;
   s.isSyncing = true;
   if (!silent) ctx.notify();
+  const sizeBefore = ctx.deps.outboxStore.size;
+  const offlineBefore = st.isOfflineMode;
+  const errorBefore = st.errorMessage;
   try {
     const results = await ctx.deps.syncService.flush();
     const records: PosCashierTransaction[] = [];
@@ -54,6 +57,8 @@ export async function syncOutbox(ctx: ControllerContext, options: { silent?: boo
     else st.errorMessage = normalizeError(error, 'Sinkronisasi gagal');
   } finally {
     s.isSyncing = false;
-    if (!silent) ctx.notify();
+    // A silent flush shows no busy state, but what it changed (queue, offline flag, a message) must show at once.
+    const changed = ctx.deps.outboxStore.size !== sizeBefore || st.isOfflineMode !== offlineBefore || st.errorMessage !== errorBefore;
+    if (!silent || changed) ctx.notify();
   }
 }

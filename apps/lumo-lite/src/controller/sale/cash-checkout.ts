@@ -10,8 +10,8 @@ import { buildSalePayload, validateCheckoutPrerequisites } from './sale-payload.
 import type { SaleFigures } from './sale-figures.js';
 import { changeFor, payableSaleFigures } from './sale-figures.js';
 import { payloadItemsToTransactionItems } from './sale-records.js';
-import { keepSaleReceipt } from './reprint.js';
-import { saleState } from './state.js';
+import { keepSaleReceipt, reprintSale } from './reprint.js';
+import { saleState, type LastCashSale } from './state.js';
 
 /** The id of a queued sale's local record until the backend gives it its own. */
 function queuedSaleId(payload: SalePayload): string {
@@ -52,6 +52,7 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
     try {
       const queued = await queueSaleLocally(ctx, payload, figures);
       await tryAutoPrintReceipt(ctx, payload, { queued });
+      s.lastCashSale = cashSaleDone(payload, figures.total, queued.id, queued.orderNo, false);
       clearCart(ctx);
       if (offline) setOfflineMode(ctx, true, 'Offline mode aktif. Transaksi disimpan lokal.');
       st.infoMessage = 'Transaksi disimpan offline. Akan auto-sync saat online.';
@@ -65,6 +66,7 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
     cacheOnlineSaleReferences(ctx, payload, result);
     await cacheAcceptedSale(ctx, payload, result);
     await tryAutoPrintReceipt(ctx, payload, { sale: result });
+    s.lastCashSale = cashSaleDone(payload, result.totalAmount > 0 ? result.totalAmount : figures.total, result.saleId, result.orderNo, true);
     clearCart(ctx);
     setOfflineMode(ctx, false);
     st.infoMessage = `Pembayaran berhasil (${result.orderNo}).`;
@@ -73,6 +75,17 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
     s.isCheckingOut = false;
     ctx.notify();
   }
+}
+
+function cashSaleDone(payload: SalePayload, total: number, saleId: string, orderNo: string, booked: boolean): LastCashSale {
+  const paid = parseDecimal(payload.cashReceivedAmount ?? '') ?? total;
+  return { saleId, orderNo, total, paid, change: changeFor(paid, total), queued: !booked };
+}
+
+/** Prints a marked copy of the last cash sale (the payment-done sheet's "Cetak Ulang"). */
+export async function reprintLastSale(ctx: ControllerContext): Promise<boolean> {
+  const last = saleState.of(ctx).lastCashSale;
+  return last === undefined ? false : reprintSale(ctx, last.saleId);
 }
 
 async function queueSaleLocally(ctx: ControllerContext, payload: SalePayload, figures: SaleFigures): Promise<PosCashierTransaction> {
@@ -119,3 +132,5 @@ function queuedSaleRecord(ctx: ControllerContext, payload: SalePayload, offlineO
     items: payloadItemsToTransactionItems(payload.items),
   });
 }
+
+export type { LastCashSale } from './state.js';

@@ -1,5 +1,6 @@
 import type { PosSalePaymentStatus, PosSaleResult, SalePayload } from '@lumo-lite/pos-core';
-import { clearCart } from '../cart/cart-flow.js';
+import { cartView, clearCart } from '../cart/cart-flow.js';
+import { holdPendingQris, releasePendingQris } from './pending-qris.js';
 import type { ControllerContext } from '../shared/context.js';
 import { setOfflineMode, status } from '../shared/status.js';
 import { isLikelyOfflineError, normalizeError } from '../shared/support.js';
@@ -36,6 +37,8 @@ async function checkoutOnlineOnly(ctx: ControllerContext, payload: SalePayload):
   try {
     cacheOnlineSaleReferences(ctx, payload, result);
     await cacheAcceptedSale(ctx, payload, result);
+    // The basket leaves the cart with the QR, but is kept until the sale is paid or given up.
+    await holdPendingQris(ctx, result, cartView(ctx).cart, payload);
     clearCart(ctx);
     setOfflineMode(ctx, false);
     st.infoMessage = `QRIS dibuat (${result.orderNo}). Menunggu pembayaran.`;
@@ -117,6 +120,7 @@ export async function completeStaticQrisSale(ctx: ControllerContext, result: Pos
     await tryAutoPrintReceipt(ctx, payload, { sale: result, paymentStatusOverride: 'paid' });
     st.infoMessage = 'Transaksi QRIS statis diselesaikan.';
   }
+  await releasePendingQris(ctx, saleId);
   ctx.notify();
 }
 
@@ -129,6 +133,7 @@ export async function refreshPaymentStatus(ctx: ControllerContext, saleId: strin
     const answer = await ctx.deps.apiClient.fetchPOSSalePaymentStatus(id);
     await upsertAndReloadTransactions(ctx, keepStaticQrisConfirmations(ctx, [transactionFromPaymentStatus(ctx, answer)]));
     if (isQrisSuccessStatus(answer.paymentStatus)) {
+      await releasePendingQris(ctx, id);
       const payload = s.salePayloadsBySaleId.get(id);
       const sale = s.saleResultsBySaleId.get(id);
       if (payload !== undefined && sale !== undefined) {

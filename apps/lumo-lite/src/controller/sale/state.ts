@@ -1,7 +1,22 @@
-import type { PosCashierTransaction, PosSaleResult, SalePayload } from '@lumo-lite/pos-core';
+import type { PendingQrisSale, PosCashierTransaction, PosSaleResult, SalePayload } from '@lumo-lite/pos-core';
 import { defineSliceState } from '../shared/context.js';
 
+/** The last cash sale, for the payment-done sheet and its reprint. */
+export interface LastCashSale {
+  /** The id its kept receipt is found under (the queued record's id while it waits in the outbox). */
+  readonly saleId: string;
+  readonly orderNo: string;
+  readonly total: number;
+  readonly paid: number;
+  readonly change: number;
+  /** Queued on the device, not yet with the backend. */
+  readonly queued: boolean;
+}
+
 export interface SaleState {
+  lastCashSale: LastCashSale | undefined;
+  /** The QRIS sale waiting for payment and the basket it came from (stored, so a reload reopens it). */
+  pendingQris: PendingQrisSale | undefined;
   isCheckingOut: boolean;
   /** Today's sales as the device caches them, newest as the store orders them. */
   transactions: PosCashierTransaction[];
@@ -19,6 +34,8 @@ export interface SaleState {
 }
 
 export const saleState = defineSliceState<SaleState>(() => ({
+  lastCashSale: undefined,
+  pendingQris: undefined,
   isCheckingOut: false,
   transactions: [],
   isLoadingTransactions: false,

@@ -1,5 +1,7 @@
 import { resetAuthorizationForLogout } from '../authorization/authorization-settings.js';
 import { resetCartForLogout, resetCartForRejectedSession } from '../cart/cart-flow.js';
+import { clearStoredCart } from '../cart/cart-keeping.js';
+import { clearStoredPendingQris } from '../sale/pending-qris.js';
 import { resetCatalogForLogout } from '../catalog/warehouses.js';
 import { resetHeldOrdersForLogout } from '../held-orders/held-orders-flow.js';
 import { resetPrinterForLogout } from '../printer/printer-ready.js';
@@ -51,6 +53,8 @@ export async function logout(ctx: ControllerContext): Promise<void> {
   await d.sensitiveActionStore.clear();
   await d.offlinePinGuardStore.clear();
   await d.shiftStore.clear();
+  await clearStoredCart(ctx);
+  await clearStoredPendingQris(ctx);
   await forgetQueueOwner(ctx);
 
   signOut(ctx, { forgetScope: true });

@@ -1,5 +1,7 @@
 import { loadLocalOfflinePinGuardSettings, loadLocalSensitiveActionSettings } from '../authorization/authorization-settings.js';
+import { restoreStoredCart } from '../cart/cart-keeping.js';
 import { loadLocalPromotions } from '../cart/pricing.js';
+import { restorePendingQris } from '../sale/pending-qris.js';
 import { loadCachedProducts, loadCachedWarehouses } from '../catalog/catalog-flow.js';
 import { autoConnectDefaultPrinterIfNeeded, loadPrinters, loadPrinterSettings } from '../printer/printer-flow.js';
 import { loadTransactionsFromCache } from '../sale/sale-history.js';
@@ -111,5 +113,7 @@ export async function hydrateCachedData(ctx: ControllerContext): Promise<void> {
   await loadCachedWarehouses(ctx);
   await loadCachedShift(ctx);
   await loadHeldOrders(ctx);
+  await restoreStoredCart(ctx);
+  await restorePendingQris(ctx);
   ctx.notify();
 }

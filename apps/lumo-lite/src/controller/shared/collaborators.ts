@@ -1,10 +1,12 @@
 import type { AppInfo, Platform } from '@lumo-lite/pos-core';
 import {
   ApiClient,
+  CartLocalStore,
   CashierShiftLocalStore,
   OfflinePinGuardLocalStore,
   OutboxStore,
   PaymentSettingsLocalStore,
+  PendingQrisLocalStore,
   PrinterService,
   PrinterSettingsStore,
   PrintTemplateLocalDB,
@@ -34,7 +36,7 @@ export interface LitePosControllerOptions {
 /** Events that keep failing are retried at most this many times before the long pause. */
 const SYNC_ATTEMPT_LIMIT = 10;
 
-/** Opens the eleven stores in their fixed order and builds the three services. */
+/** Opens the thirteen stores in their fixed order and builds the three services. */
 export async function openCollaborators(platform: Platform, options: LitePosControllerOptions): Promise<LitePosCollaborators> {
   const kv = platform.keyValueStore;
   const clock = platform.clock;
@@ -51,6 +53,8 @@ export async function openCollaborators(platform: Platform, options: LitePosCont
   const offlinePinGuardStore = await OfflinePinGuardLocalStore.create(kv);
   const sensitiveActionStore = await SensitiveActionLocalStore.create(kv, clock);
   const shiftStore = await CashierShiftLocalStore.create(kv);
+  const cartStore = await CartLocalStore.create(kv);
+  const pendingQrisStore = await PendingQrisLocalStore.create(kv);
 
   const baseUrl = normalizeApiBaseUrl(options.baseUrl, options.defaultBaseUrl);
   const userAgent = formatUserAgent(appVersion);
@@ -82,6 +86,8 @@ export async function openCollaborators(platform: Platform, options: LitePosCont
     offlinePinGuardStore,
     sensitiveActionStore,
     shiftStore,
+    cartStore,
+    pendingQrisStore,
     ...(options.explainUnreachableBackend ? { explainUnreachableBackend: options.explainUnreachableBackend } : {}),
   };
 }

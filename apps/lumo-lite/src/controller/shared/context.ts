@@ -1,11 +1,13 @@
 import type {
   ApiClient,
   BcryptVerifier,
+  CartLocalStore,
   CashierShiftLocalStore,
   Clock,
   KeyValueStore,
   OfflinePinGuardLocalStore,
   OutboxStore,
+  PendingQrisLocalStore,
   PaymentSettingsLocalStore,
   PrinterService,
   PrinterSettingsStore,
@@ -20,7 +22,7 @@ import type {
   TransactionLocalStore,
 } from '@lumo-lite/pos-core';
 
-/** The fourteen collaborators, built once by `create` and never replaced. */
+/** The sixteen collaborators, built once by `create` and never replaced. */
 export interface LitePosCollaborators {
   readonly apiClient: ApiClient;
   readonly sessionStore: SessionStore;
@@ -36,6 +38,9 @@ export interface LitePosCollaborators {
   readonly offlinePinGuardStore: OfflinePinGuardLocalStore;
   readonly sensitiveActionStore: SensitiveActionLocalStore;
   readonly shiftStore: CashierShiftLocalStore;
+  /** The cart being rung up and a QRIS sale waiting for payment, per scope: a reload keeps both. */
+  readonly cartStore: CartLocalStore;
+  readonly pendingQrisStore: PendingQrisLocalStore;
   /** For the few device facts that belong to no store (the owner of a queue left by a lapsed login). */
   readonly keyValueStore: KeyValueStore;
   /**

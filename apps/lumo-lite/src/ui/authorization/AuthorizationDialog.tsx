@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import Alert from '@mui/material/Alert';
 import { alpha } from '@mui/material/styles';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { SensitiveActionApprover } from '@lumo-lite/pos-core';
@@ -20,20 +21,26 @@ export interface AuthorizationDialogProps {
   readonly title: string;
   readonly withNote: boolean;
   readonly approvers: readonly SensitiveActionApprover[];
+  /** The approver the list starts on; the first when not given or not listed. */
+  readonly initialApproverId?: string;
   readonly onCancel: () => void;
   /**
    * Asks the controller; resolves true once approved (the caller then closes
-   * the dialog), false after a refusal, which leaves the dialog open.
+   * the dialog), or the refusal's text, shown in the dialog, which stays open.
    */
-  readonly onAuthorize: (approverUserId: string, pin: string, typedNote: string) => Promise<boolean>;
+  readonly onAuthorize: (approverUserId: string, pin: string, typedNote: string) => Promise<true | string>;
 }
 
 /**
  * The approver picks their name and types their PIN. It cannot be dismissed
  * by tapping outside: only "Batal" or an approval closes it.
  */
-export function AuthorizationDialog({ open, title, withNote, approvers, onCancel, onAuthorize }: AuthorizationDialogProps) {
-  const [approverId, setApproverId] = useState(() => approvers[0]?.userId ?? '');
+export function AuthorizationDialog({ open, title, withNote, approvers, initialApproverId, onCancel, onAuthorize }: AuthorizationDialogProps) {
+  const [approverId, setApproverId] = useState(
+    () => approvers.find((a) => a.userId === initialApproverId)?.userId ?? approvers[0]?.userId ?? '',
+  );
+  // The answer to the last try, shown here at once rather than queued in the message bar.
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const [pin, setPin] = useState('');
   const [note, setNote] = useState('');
   const [pinError, setPinError] = useState<string | undefined>(undefined);
@@ -49,13 +56,15 @@ export function AuthorizationDialog({ open, title, withNote, approvers, onCancel
     setPinError(error);
     if (error !== undefined) return;
     setBusy(true);
-    let approved = false;
+    setRefusal(undefined);
+    let outcome: true | string = true;
     try {
-      approved = await onAuthorize(approverId, pin.trim(), note);
+      outcome = await onAuthorize(approverId, pin.trim(), note);
     } finally {
       setBusy(false);
     }
-    if (!approved) {
+    if (outcome !== true) {
+      setRefusal(outcome);
       // A refused PIN is not left in the field to be sent again by a second tap.
       setPin('');
       setChecked(false);
@@ -99,6 +108,7 @@ export function AuthorizationDialog({ open, title, withNote, approvers, onCancel
             value={approverId}
             onChange={(event) => {
               if (event.target.value !== '') setApproverId(event.target.value);
+              setRefusal(undefined);
             }}
             slotProps={{ htmlInput: { 'aria-label': 'Supervisor/Owner' } }}
           >
@@ -118,6 +128,7 @@ export function AuthorizationDialog({ open, title, withNote, approvers, onCancel
             value={pin}
             onChange={(event) => {
               setPin(event.target.value);
+              if (event.target.value !== '') setRefusal(undefined);
               if (checked) setPinError(validateApprovalPin(event.target.value));
             }}
             error={pinError !== undefined}
@@ -137,6 +148,11 @@ export function AuthorizationDialog({ open, title, withNote, approvers, onCancel
               onChange={(event) => setNote(event.target.value)}
               slotProps={{ htmlInput: { 'aria-label': 'Catatan (opsional)' } }}
             />
+          )}
+          {refusal !== undefined && (
+            <Alert severity="error" role="alert" data-testid="authorization-error">
+              {refusal}
+            </Alert>
           )}
           {/* Lets the keyboard's done key submit the form. */}
           <button type="submit" hidden aria-hidden tabIndex={-1} />

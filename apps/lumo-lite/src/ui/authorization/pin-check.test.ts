@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cancelCheckoutRequest, generalRequest } from './authorization-request.js';
-import { approverLabel, isValidApprovalPin, PIN_ERROR_TEXT, validateApprovalPin } from './pin-check.js';
+import { approverLabel, defaultApproverId, isValidApprovalPin, PIN_ERROR_TEXT, validateApprovalPin } from './pin-check.js';
 
 describe('approval PIN check', () => {
   it.each([
@@ -42,5 +42,21 @@ describe('the two members of the dialog family', () => {
     const request = cancelCheckoutRequest();
     expect(request).toMatchObject({ action: 'clear_cart', title: 'Otorisasi Batal Checkout', withNote: false, reasonCode: 'cancel_checkout' });
     expect(request.noteFor('anything')).toBe('cancel_checkout_dialog');
+  });
+});
+
+describe('the approver the list starts on', () => {
+  const owner = { userId: 'own', role: 'owner', defaultBranchId: '' };
+  const otherSpv = { userId: 'spv-b2', role: 'supervisor', defaultBranchId: 'b2' };
+  const branchSpv = { userId: 'spv-b1', role: ' SUPERVISOR ', defaultBranchId: 'b1' };
+  it.each([
+    ['the branch supervisor over the owner listed first', [owner, otherSpv, branchSpv], 'b1', undefined, 'spv-b1'],
+    ['the last approver used here', [owner, otherSpv, branchSpv], 'b1', 'own', 'own'],
+    ['a last approver no longer listed is passed over', [owner, branchSpv], 'b1', 'gone', 'spv-b1'],
+    ['any supervisor when none belongs to the branch', [owner, otherSpv], 'b1', undefined, 'spv-b2'],
+    ['the first when there is no supervisor', [owner], undefined, undefined, 'own'],
+    ['nothing from an empty list', [], 'b1', 'own', ''],
+  ])('%s', (_name, list, branch, last, expected) => {
+    expect(defaultApproverId(list, branch, last)).toBe(expected);
   });
 });

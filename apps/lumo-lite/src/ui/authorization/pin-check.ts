@@ -19,3 +19,21 @@ export function validateApprovalPin(text: string): string | undefined {
 export function approverLabel(approver: Pick<SensitiveActionApprover, 'fullName' | 'role'>): string {
   return `${approver.fullName} (${approver.role.toUpperCase()})`;
 }
+
+/**
+ * The approver the list starts on: the one last used on this device, else a
+ * supervisor of the cashier's branch, else any supervisor, else the first.
+ */
+export function defaultApproverId(
+  approvers: readonly Pick<SensitiveActionApprover, 'userId' | 'role' | 'defaultBranchId'>[],
+  branchId: string | undefined,
+  lastUsedId: string | undefined,
+): string {
+  const isSupervisor = (a: { role: string }) => a.role.trim().toLowerCase() === 'supervisor';
+  const pick =
+    approvers.find((a) => lastUsedId !== undefined && a.userId === lastUsedId) ??
+    approvers.find((a) => isSupervisor(a) && branchId !== undefined && branchId !== '' && a.defaultBranchId === branchId) ??
+    approvers.find(isSupervisor) ??
+    approvers[0];
+  return pick?.userId ?? '';
+}

@@ -46,7 +46,10 @@ const pinField = () => screen.getByLabelText('PIN Approval', { selector: 'input'
 const typePin = (pin: string) => fireEvent.change(pinField(), { target: { value: pin } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
 
 describe('sensitive-action authorizer', () => {
   it('refuses a malformed PIN under the field without asking the controller', async () => {
@@ -68,11 +71,16 @@ describe('sensitive-action authorizer', () => {
     typePin(' 5678 ');
     press('Otorisasi');
     await expect(result).resolves.toEqual({ userId: 'usr-owner', pin: '5678' });
+    // The next question starts on the approver who signed last.
+    act(() => {
+      void authorizer().authorize('clear_cart', 'Otorisasi Clear Cart');
+    });
+    await waitFor(() => expect(screen.getAllByRole('combobox').at(-1)!.textContent).toBe('Andi Pratama (OWNER)'));
     expect(controller.syncSensitiveActionSettings).toHaveBeenCalledWith({ force: true });
     expect(controller.authorizeSensitiveAction).toHaveBeenCalledWith('clear_cart', '5678', 'usr-owner', 'Otorisasi Clear Cart', 'clear_cart');
   });
 
-  it('shows a refusal, stays open for another try, and yields nothing on "Batal"', async () => {
+  it('shows a refusal inside the dialog, stays open for another try, and yields nothing on "Batal"', async () => {
     const controller = fakeController(() => {
       throw new GeneralException('PIN salah. Sisa percobaan 2.');
     });
@@ -84,7 +92,9 @@ describe('sensitive-action authorizer', () => {
     await screen.findByText('Otorisasi Void');
     typePin('0000');
     press('Otorisasi');
-    await waitFor(() => expect(messages()).toEqual(['PIN salah. Sisa percobaan 2.']));
+    expect((await screen.findByTestId('authorization-error')).textContent).toBe('PIN salah. Sisa percobaan 2.');
+    // Not queued in the message bar, where it would outlive the dialog.
+    expect(messages()).toEqual([]);
     expect(screen.getByText('Otorisasi Void')).toBeTruthy();
     // The refused PIN is cleared so a second tap cannot resend it.
     await waitFor(() => expect((pinField() as HTMLInputElement).value).toBe(''));
@@ -93,8 +103,7 @@ describe('sensitive-action authorizer', () => {
     controller.authorizeSensitiveAction.mockImplementation(async () => undefined);
     typePin('1111');
     press('Otorisasi');
-    await waitFor(() => expect(messages()).toHaveLength(2));
-    expect(messages()[1]).toMatch(/ditolak/);
+    await waitFor(() => expect(screen.getByTestId('authorization-error').textContent).toMatch(/ditolak/));
 
     press('Batal');
     await expect(result).resolves.toBeUndefined();

@@ -5,6 +5,8 @@ import { useDialogs } from '../kit/dialog-context.js';
 import { useMessageBar } from '../kit/message-bar-context.js';
 import { useMounted } from '../kit/use-mounted.js';
 import { AuthorizationDialog } from './AuthorizationDialog.js';
+import { defaultApproverId } from './pin-check.js';
+import { lastApprover, rememberApprover } from './last-approver.js';
 import {
   AUTHORIZATION_REFUSED_TEXT,
   cancelCheckoutRequest,
@@ -14,7 +16,8 @@ import {
   type SensitiveApprovalResult,
 } from './authorization-request.js';
 
-type AuthorizerController = Pick<LiteController, 'syncSensitiveActionSettings' | 'authorizeSensitiveAction'>;
+type AuthorizerController = Pick<LiteController, 'syncSensitiveActionSettings' | 'authorizeSensitiveAction'> &
+  Partial<Pick<LiteController, 'session'>>;
 
 export interface SensitiveActionAuthorizer {
   /** The general dialog (clear cart, remove a cart line, void): with a note field. */
@@ -70,6 +73,7 @@ export function useSensitiveActionAuthorizer(controller: AuthorizerController): 
             title={request.title}
             withNote={request.withNote}
             approvers={approvers}
+            initialApproverId={defaultApproverId(approvers, controller.session?.branchId, lastApprover())}
             onCancel={() => close('no')}
             onAuthorize={async (approverUserId, pin, typedNote) => {
               try {
@@ -82,18 +86,18 @@ export function useSensitiveActionAuthorizer(controller: AuthorizerController): 
                 );
                 if (approver) {
                   accepted = { userId: approverUserId, pin };
+                  rememberApprover(approverUserId);
                   close('yes');
                   return true;
                 }
-                if (mounted.current) showMessage(AUTHORIZATION_REFUSED_TEXT);
+                return AUTHORIZATION_REFUSED_TEXT;
               } catch (error) {
-                if (mounted.current) showMessage(errorText(error));
+                return errorText(error);
               }
-              return false;
             }}
           />
         );
-      });
+      }, { backValue: 'no' });
       openDialogs.current.delete(dismiss);
       return answer === 'yes' && mounted.current ? accepted : undefined;
     },

@@ -13,6 +13,7 @@ import { CartLineRow } from './CartLineRow.js';
 import { CartNotices } from './CartNotices.js';
 import { CartSummary } from './CartSummary.js';
 import { PaymentButtons } from './PaymentButtons.js';
+import { useBrowserOnline } from '../kit/use-browser-online.js';
 
 export interface CartActions {
   readonly onClearCart: () => void;
@@ -41,7 +42,7 @@ export interface CartContentProps extends CartActions {
 export function CartContent(props: CartContentProps) {
   const { controller, scanned, onCollapse, onClearCart, onRemoveItem, onPayCash, onPayQris, onPayStaticQris, tools } = props;
   const cart = controller.cart;
-  const states = cartControlStates(controller);
+  const states = cartControlStates(controller, !useBrowserOnline());
   return (
     // Below this the lines would have no room; a shorter screen scrolls the whole cart instead.
     <Box sx={{ flex: '1 1 auto', minHeight: 360, display: 'flex', flexDirection: 'column', px: 2, pt: 1, pb: 2 }}>

@@ -26,6 +26,13 @@ export function CartNotices({ notice }: { notice: CartNotice }) {
       </Box>
     );
   }
+  if (notice === 'offline') {
+    return (
+      <Typography role="status" data-testid="cart-offline-notice" sx={{ mt: 1.5, fontSize: 12.5, color: '#874D00', fontWeight: 500 }}>
+        Offline: QRIS tidak tersedia. Pembayaran tunai disimpan dan dikirim otomatis saat online.
+      </Typography>
+    );
+  }
   if (notice === 'qris-disabled') {
     return (
       <Typography role="status" sx={{ mt: 1.5, fontSize: 12, color: COLORS.grey }}>

@@ -22,11 +22,11 @@ const RED = 'rgb(196, 20, 32)';
 const GREEN = 'rgb(35, 120, 4)';
 
 describe('the cash sheet', () => {
-  it('starts at 0 with the change in red and the pay button off', () => {
+  it('starts at 0 with what is missing in red and the pay button off', () => {
     const s = openSheet(47500);
     expect(screen.getByTestId('cash-total').textContent).toBe('Rp 47.500');
     expect(s.field.value).toBe('0');
-    expect(s.change().textContent).toBe('Kembalian: Rp 0');
+    expect(s.change().textContent).toBe('Kurang Rp 47.500');
     expect(getComputedStyle(s.change()).color).toBe(RED);
     expect(s.pay.disabled).toBe(true);
   });
@@ -61,6 +61,8 @@ describe('the cash sheet', () => {
     s.type('50000');
     expect(s.field.value).toBe('50.000');
     expect(s.change().textContent).toBe('Kembalian: Rp 2.500');
+    s.type('40000');
+    expect(s.change().textContent).toBe('Kurang Rp 7.500');
     s.type('');
     expect(s.field.value).toBe('0');
     expect(s.pay.disabled).toBe(true);

@@ -124,7 +124,7 @@ export function CashSheet({ controller, open, onClose }: CashSheetProps) {
           data-testid="cash-change"
           sx={{ mt: 1.5, fontWeight: 700, color: change < 0 ? COLORS.error : COLORS.success }}
         >
-          Kembalian: {_formatRupiah(change > 0 ? change : 0)}
+          {change < 0 ? `Kurang ${_formatRupiah(-change)}` : `Kembalian: ${_formatRupiah(change)}`}
         </Typography>
         <Button
           fullWidth

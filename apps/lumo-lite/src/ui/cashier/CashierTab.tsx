@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import IconButton from '@mui/material/IconButton';
@@ -26,6 +26,10 @@ import { useHeldOrders } from '../held-orders/use-held-orders.js';
 import { useShareReceipt } from '../share/use-share-receipt.js';
 import { CameraScanDialog, type ScanOutcome } from '../scan/CameraScanDialog.js';
 import { useKeyboardScanner } from '../scan/use-keyboard-scanner.js';
+import { useLeaveGuard } from './use-leave-guard.js';
+import { useBackEntry } from '../kit/use-back-entry.js';
+import { ScreenActiveContext } from '../screen-activity.js';
+import { PaymentDoneSheet, type PaidCashSale } from './PaymentDoneSheet.js';
 
 /** From this width the cart stays open beside the grid instead of folding into a sheet. */
 export const WIDE_CASHIER_QUERY = '(min-width: 720px)';
@@ -45,6 +49,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   const run = useRunAction();
   const wide = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   const authorizer = useSensitiveActionAuthorizer(controller);
+  useLeaveGuard(controller.cartQtyTotal);
   const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
   // The same list until the catalog or the query changes, so the grid skips the other notifications.
   const products = controller.filteredProducts;
@@ -75,28 +80,58 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   useEffect(() => {
     if (cartLines > 0) setLastSale(undefined);
   }, [cartLines]);
+  // The sale just paid in cash, shown until the next sale starts, another tab is chosen, or back.
+  const [paid, setPaid] = useState<PaidCashSale | undefined>(undefined);
+  const active = useContext(ScreenActiveContext);
+  const closePaid = useCallback(() => setPaid(undefined), []);
+  useBackEntry(paid !== undefined, closePaid);
+  useEffect(() => {
+    if (!active) setPaid(undefined);
+  }, [active]);
 
   const openCashSheet = async () => {
     const received = await dialogs.open<number | undefined>(({ open, close }) => (
       <CashSheet controller={controller} open={open} onClose={close} />
     ));
     if (received === undefined) return;
-    const known = new Set(controller.transactions.map((t) => t.id));
-    if (!(await controller.checkoutCash(received)) || !mounted.current) return;
-    const sale = controller.transactions.find((t) => !known.has(t.id));
-    if (sale) setLastSale({ id: sale.id, orderNo: sale.orderNo !== '' ? sale.orderNo : sale.id });
+    const done = await controller.checkoutCash(received);
+    const sale = controller.lastCashSale;
+    if (done && sale && mounted.current) {
+      onCollapseCart();
+      setPaid(sale);
+      setLastSale({ id: sale.saleId, orderNo: sale.orderNo !== '' ? sale.orderNo : sale.saleId });
+    }
   };
   const shareLastSale = lastSale
     ? () => run(() => shareReceipt(lastSale.orderNo, () => controller.renderSaleReceipt(lastSale.id)))
     : undefined;
 
-  const openQrisSheet = (sale: PosSaleResult) =>
-    dialogs.open<void>(({ open, close }) => <QrisSheet controller={controller} sale={sale} open={open} onClose={() => close()} />);
+  // One sheet per QRIS sale: the checkout opens it, and so does a start that finds the sale still waiting.
+  const qrisShown = useRef<string | undefined>(undefined);
+  const openQrisSheet = useCallback(
+    async (sale: PosSaleResult) => {
+      if (qrisShown.current === sale.saleId) return;
+      qrisShown.current = sale.saleId;
+      try {
+        await dialogs.open<void>(({ open, close }) => <QrisSheet controller={controller} sale={sale} open={open} onClose={() => close()} />, {
+          ownBack: true,
+        });
+      } finally {
+        qrisShown.current = undefined;
+      }
+    },
+    [controller, dialogs],
+  );
 
   const startQris = async (checkout: () => Promise<PosSaleResult | undefined>) => {
     const sale = await checkout();
     if (sale && mounted.current) await openQrisSheet(sale);
   };
+
+  const waitingQris = controller.pendingQrisSale;
+  useEffect(() => {
+    if (waitingQris && qrisShown.current === undefined) run(() => openQrisSheet(waitingQris));
+  }, [waitingQris, openQrisSheet, run]);
 
   const cartActions: CartActions = {
     onClearCart: () => run(() => requestClearCart(controller, requestSensitiveAuthorization)),
@@ -177,6 +212,16 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
           )}
           <CartBar controller={controller} isExpanded={cartExpanded} scanned={scanned} onToggleExpanded={onToggleCart} {...cartActions} />
         </>
+      )}
+      {paid && (
+        <PaymentDoneSheet
+          open
+          sale={paid}
+          cartLines={controller.cart.length}
+          onClose={closePaid}
+          onReprint={controller.isPrinterConnected ? () => run(() => controller.reprintLastSale()) : undefined}
+          onShare={shareLastSale}
+        />
       )}
     </Box>
   );

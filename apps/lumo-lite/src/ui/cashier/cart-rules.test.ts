@@ -25,7 +25,7 @@ describe('cart panel controls', () => {
     ['everything ready', {}, { pay: true, dynamicQris: true, staticQris: true, clear: true, notice: undefined }],
     ['empty cart', { cart: [] }, { pay: false, dynamicQris: false, staticQris: false, clear: false, notice: undefined }],
     ['checkout running', { isCheckingOut: true }, { pay: false, dynamicQris: false, staticQris: false, clear: true, notice: undefined }],
-    ['offline: cash only', { isOfflineMode: true }, { pay: true, dynamicQris: false, staticQris: false, clear: true, notice: undefined }],
+    ['offline: cash only', { isOfflineMode: true }, { pay: true, dynamicQris: false, staticQris: false, clear: true, notice: 'offline' }],
     ['no shift', { activeShift: undefined }, { pay: false, dynamicQris: false, staticQris: false, clear: true, notice: 'shift-closed' }],
     ['closed shift', { activeShift: closedShift }, { pay: false, dynamicQris: false, staticQris: false, clear: true, notice: 'shift-closed' }],
     ['dynamic QRIS off', { hasEnabledDynamicQrisPayment: false }, { pay: true, dynamicQris: false, staticQris: true, clear: true, notice: 'qris-disabled' }],
@@ -36,6 +36,11 @@ describe('cart panel controls', () => {
     ],
   ] as const)('%s', (_name, change, expected) => {
     expect(cartControlStates({ ...base, ...change })).toMatchObject(expected);
+  });
+
+  it('turns QRIS off when the device says it is offline, before the controller has noticed', () => {
+    expect(cartControlStates(base, true)).toMatchObject({ pay: true, dynamicQris: false, staticQris: false, notice: 'offline' });
+    expect(cartControlStates({ ...base, activeShift: undefined }, true).notice).toBe('shift-closed');
   });
 
   it('shows static QRIS only when the shop has it', () => {

@@ -39,7 +39,7 @@ export function isShiftOpen(c: Pick<LiteController, 'activeShift'>): boolean {
   return c.activeShift?.isOpen === true;
 }
 
-export type CartNotice = 'shift-closed' | 'qris-disabled' | undefined;
+export type CartNotice = 'shift-closed' | 'offline' | 'qris-disabled' | undefined;
 
 export interface CartControlStates {
   readonly pay: boolean;
@@ -50,18 +50,27 @@ export interface CartControlStates {
   readonly notice: CartNotice;
 }
 
-/** Which cart-panel controls are enabled, and which notice shows. */
-export function cartControlStates(c: CartView): CartControlStates {
+/**
+ * Which cart-panel controls are enabled, and which notice shows. `deviceOffline`
+ * is the device's own word that there is no network: QRIS goes off at once,
+ * not after a tap has failed.
+ */
+export function cartControlStates(c: CartView, deviceOffline = false): CartControlStates {
   const hasLines = c.cart.length > 0;
   const shiftOpen = isShiftOpen(c);
   const canPay = hasLines && !c.isCheckingOut && shiftOpen;
+  const offline = c.isOfflineMode || deviceOffline;
+  let notice: CartNotice;
+  if (!shiftOpen) notice = 'shift-closed';
+  else if (offline) notice = 'offline';
+  else if (!c.hasEnabledDynamicQrisPayment) notice = 'qris-disabled';
   return {
     pay: canPay,
-    dynamicQris: canPay && !c.isOfflineMode && c.hasEnabledDynamicQrisPayment,
-    staticQris: canPay && !c.isOfflineMode,
+    dynamicQris: canPay && !offline && c.hasEnabledDynamicQrisPayment,
+    staticQris: canPay && !offline,
     showStaticQris: c.hasEnabledStaticQrisPayment,
     clear: hasLines,
-    notice: !shiftOpen ? 'shift-closed' : !c.hasEnabledDynamicQrisPayment ? 'qris-disabled' : undefined,
+    notice,
   };
 }
 

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { DialogContext, type DialogOpener, type DialogRenderer } from './dialog-context.js';
+import { DialogContext, type DialogOpener, type DialogOptions, type DialogRenderer } from './dialog-context.js';
+import { sharedBackStack } from './use-back-entry.js';
 
 interface OpenDialog {
   readonly id: number;
@@ -11,20 +12,22 @@ interface OpenDialog {
 /** Leaves time for the closing animation before the dialog is unmounted. */
 const EXIT_MS = 350;
 
-/** A stack of dialogs and sheets pushed over the page, each resolving its own promise. */
+/** A stack of dialogs and sheets pushed over the page, each resolving its own promise; back closes the top one. */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(1);
 
   const opener = useMemo<DialogOpener>(
     () => ({
-      open<T>(render: DialogRenderer<T>): Promise<T> {
+      open<T>(render: DialogRenderer<T>, options: DialogOptions<T> = {}): Promise<T> {
         const id = nextId.current++;
         return new Promise<T>((resolve) => {
           let settled = false;
+          let releaseBack: (() => void) | undefined;
           const close = (value: T) => {
             if (settled) return;
             settled = true;
+            releaseBack?.();
             setDialogs((list) => list.map((d) => (d.id === id ? { ...d, open: false } : d)));
             setTimeout(() => setDialogs((list) => list.filter((d) => d.id !== id)), EXIT_MS);
             resolve(value);
@@ -36,6 +39,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
             close: close as unknown as (value: never) => void,
           };
           setDialogs((list) => [...list, entry]);
+          // Back closes the dialog as a dismissal (undefined is what every "Batal" answers).
+          if (!options.ownBack) releaseBack = sharedBackStack().push(() => close(options.backValue as T));
         });
       },
     }),

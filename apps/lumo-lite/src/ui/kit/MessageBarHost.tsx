@@ -1,9 +1,9 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { MessageBarContext } from './message-bar-context.js';
 import type { MessageBarQueue } from './message-bar-queue.js';
 
-/** Shows the queued message bars one at a time, each for its duration. */
+/** Shows the newest message bar for its duration (4 s unless given). */
 export interface MessageBarHostProps {
   readonly queue: MessageBarQueue;
   /** Where bars float, so they do not cover the bottom navigation or the cart panel. */
@@ -21,8 +21,9 @@ export function MessageBarHost({ queue, placement = { vertical: 'bottom', offset
     (fn) => queue.subscribe(fn),
     () => queue.current,
   );
-  const [open, setOpen] = useState(true);
-  useEffect(() => setOpen(true), [current?.id]);
+  // Closing is remembered per bar, so a new bar never starts out closed by the last one.
+  const [closedId, setClosedId] = useState<number | undefined>(undefined);
+  const open = current !== undefined && current.id !== closedId;
 
   return (
     <MessageBarContext.Provider value={queue}>
@@ -34,7 +35,7 @@ export function MessageBarHost({ queue, placement = { vertical: 'bottom', offset
           message={current.text}
           autoHideDuration={current.durationMs}
           onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setOpen(false);
+            if (reason !== 'clickaway') setClosedId(current.id);
           }}
           slotProps={{
             transition: { onExited: () => queue.done(current.id) },

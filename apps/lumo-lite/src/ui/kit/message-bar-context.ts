@@ -3,7 +3,7 @@ import type { MessageBarQueue } from './message-bar-queue.js';
 
 export const MessageBarContext = createContext<MessageBarQueue | undefined>(undefined);
 
-/** Shows a plain message bar (4 s) after those already queued. */
+/** Shows a plain message bar (4 s), replacing the one on screen. */
 export function useMessageBar(): (text: string) => void {
   const queue = useContext(MessageBarContext);
   if (!queue) throw new Error('useMessageBar outside MessageBarHost');

@@ -4,29 +4,42 @@ export interface QueuedMessage {
   readonly durationMs: number;
 }
 
-/** Message bars waiting to be shown, one after another. */
+/**
+ * The message bar's one slot. A new message replaces the one on screen at once:
+ * a bar waiting its turn behind others tells the cashier about something long
+ * past (a wrong PIN shown after the approval went through). A bar leaves after
+ * its duration, when replaced, or when the screen it belonged to is left.
+ */
 export class MessageBarQueue {
-  private items: QueuedMessage[] = [];
+  private item: QueuedMessage | undefined;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
   get current(): QueuedMessage | undefined {
-    return this.items[0];
+    return this.item;
   }
 
+  /** What is waiting to be shown or on screen: the newest message, if any. */
   get pending(): readonly QueuedMessage[] {
-    return this.items;
+    return this.item ? [this.item] : [];
   }
 
   show(text: string, durationMs = 4000): void {
-    this.items = [...this.items, { id: this.nextId++, text, durationMs }];
+    this.item = { id: this.nextId++, text, durationMs };
     this.emit();
   }
 
-  /** The bar on screen has gone; the next one (if any) follows. */
+  /** The bar on screen has gone; a bar that has already been replaced is ignored. */
   done(id: number): void {
-    if (this.items[0]?.id !== id) return;
-    this.items = this.items.slice(1);
+    if (this.item?.id !== id) return;
+    this.item = undefined;
+    this.emit();
+  }
+
+  /** The screen changed: what was said about the last one no longer applies. */
+  clear(): void {
+    if (!this.item) return;
+    this.item = undefined;
     this.emit();
   }
 

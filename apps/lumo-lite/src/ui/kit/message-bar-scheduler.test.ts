@@ -81,16 +81,27 @@ describe('message bars from the controller', () => {
 });
 
 describe('MessageBarQueue', () => {
-  it('keeps bars in order and moves on only when the one on screen is done', () => {
+  it('shows the newest bar at once and forgets the one it replaced', () => {
     const queue = new MessageBarQueue();
-    queue.show('a');
-    queue.show('b');
-    const first = queue.current!;
-    expect(first.text).toBe('a');
-    expect(first.durationMs).toBe(4000);
-    queue.done(first.id + 1); // not the bar on screen: ignored
-    expect(queue.current?.text).toBe('a');
-    queue.done(first.id);
-    expect(queue.current?.text).toBe('b');
+    queue.show('PIN approval salah');
+    const stale = queue.current!;
+    expect(stale.durationMs).toBe(4000);
+    queue.show('Transaksi berhasil di-void.');
+    expect(queue.current?.text).toBe('Transaksi berhasil di-void.');
+    queue.done(stale.id); // the replaced bar's exit must not take the new one with it
+    expect(queue.current?.text).toBe('Transaksi berhasil di-void.');
+    queue.done(queue.current!.id);
+    expect(queue.current).toBeUndefined();
+  });
+
+  it('drops the bar on a screen change and tells its listeners', () => {
+    const queue = new MessageBarQueue();
+    let heard = 0;
+    queue.subscribe(() => heard++);
+    queue.show('invalid email or password (401)');
+    queue.clear();
+    expect(queue.pending).toEqual([]);
+    queue.clear();
+    expect(heard).toBe(2);
   });
 });

@@ -12,6 +12,7 @@ import Check from '@mui/icons-material/Check';
 import type { PosSalePaymentStatus, PosSaleResult } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { useMounted } from '../kit/use-mounted.js';
+import { useBackEntry } from '../kit/use-back-entry.js';
 import { useMessageBar } from '../kit/message-bar-context.js';
 import { useRunAction } from '../kit/run-action.js';
 import { errorText } from '../error-text.js';
@@ -24,6 +25,7 @@ import { StaticPaidConfirmDialog } from './StaticPaidConfirmDialog.js';
 import {
   QRIS_POLL_MS,
   QRIS_SUCCESS_CLOSE_MS,
+  _isQrisFailedStatus,
   _isQrisPendingStatus,
   _isQrisSuccessStatus,
   _qrisStatusColor,
@@ -131,6 +133,13 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
       closeSheet();
       return;
     }
+    // Nothing left to cancel: the code expired or the payment failed. The basket goes back to the cart.
+    if (_isQrisFailedStatus(live.current.status)) {
+      stopPolling();
+      closeSheet();
+      await controller.returnQrisBasket(sale.saleId);
+      return;
+    }
     if (live.current.cancelling) return;
     live.current.cancelling = true;
     try {
@@ -180,6 +189,19 @@ export function QrisSheet({ controller, sale, open, onClose }: QrisSheetProps) {
     closeSheet();
     controller.clearCart();
   };
+
+  // Back asks the same as "Tutup"; when the sheet stays (approval refused) back is armed again.
+  const [backArmed, setBackArmed] = useState(true);
+  useBackEntry(open && backArmed, () => {
+    setBackArmed(false);
+    run(async () => {
+      try {
+        await cancelCheckoutAndClose();
+      } finally {
+        if (mounted.current && !closed.current) setBackArmed(true);
+      }
+    });
+  });
 
   const success = _isQrisSuccessStatus(status);
   const amount = (

@@ -30,7 +30,7 @@ export function useLogout(
       const openedAtText = shift.openedAt ? _formatDateTime(shift.openedAt) : '-';
       const answer = await dialogs.open<ShiftActiveAnswer>(({ open, close }) => (
         <ShiftActiveLogoutDialog open={open} openedAtText={openedAtText} onClose={close} />
-      ));
+      ), { backValue: 'cancel' });
       if (answer !== 'close_shift' || !mounted.current) return;
       selectSettingsTab();
       await new Promise((resolve) => setTimeout(resolve, CLOSE_SHIFT_DELAY_MS));
@@ -38,7 +38,7 @@ export function useLogout(
       return;
     }
     if (!(await confirmHeldOrders()) || !mounted.current) return;
-    const yes = await dialogs.open<boolean>(({ open, close }) => <LogoutConfirmDialog open={open} onClose={close} />);
+    const yes = await dialogs.open<boolean>(({ open, close }) => <LogoutConfirmDialog open={open} onClose={close} />, { backValue: false });
     if (yes) await controller.logout();
   }, [controller, dialogs, mounted, selectSettingsTab, closeShiftDialog, confirmHeldOrders]);
 }

@@ -12,6 +12,7 @@ import { assetUrl, NAVBAR_LOGO } from '../assets.js';
 import { COLORS } from '../theme.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import { ReceiptsButton } from './ReceiptsButton.js';
+import { ConnectionBadge, type ConnectionState } from './ConnectionBadge.js';
 
 export interface HomeAppBarProps {
   readonly showCartButton: boolean;
@@ -20,6 +21,7 @@ export interface HomeAppBarProps {
   readonly onToggleCart: () => void;
   /** The on-screen printer's paper, offered while that printer is the active one. */
   readonly receipts?: ReceiptPreviewSource;
+  readonly connection?: ConnectionState;
 }
 
 /**
@@ -39,14 +41,26 @@ const EXPANDED_CART_BUTTON = {
   '@media (hover: hover)': { '&:hover': { bgcolor: '#E6F4FF' } },
 } as const;
 
-export function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCart, receipts }: HomeAppBarProps) {
+const HIDDEN_ON_PHONE = {
+  position: { xs: 'absolute', sm: 'static' },
+  width: { xs: '1px', sm: 'auto' },
+  height: { xs: '1px', sm: 'auto' },
+  overflow: 'hidden',
+  clip: { xs: 'rect(0 0 0 0)', sm: 'auto' },
+} as const;
+
+export function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCart, receipts, connection }: HomeAppBarProps) {
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 1 }}>
         <Box component="img" src={assetUrl(NAVBAR_LOGO)} alt="" sx={{ height: 25, mr: '10px' }} />
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-          LUMO Lite
+        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 }} noWrap>
+          {/* On a phone the offline badge needs the title's room; the logo still says whose app it is. */}
+          <Box component="span" sx={connection?.offline ? HIDDEN_ON_PHONE : undefined}>
+            LUMO Lite
+          </Box>
         </Typography>
+        {connection && <ConnectionBadge state={connection} />}
         {receipts && <ReceiptsButton source={receipts} />}
         <Tooltip title="Muat Ulang">
           <IconButton color="inherit" aria-label="Muat Ulang" onClick={onRefresh}>

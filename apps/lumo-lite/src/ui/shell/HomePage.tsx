@@ -13,6 +13,7 @@ import { WIDE_CASHIER_QUERY } from '../cashier/CashierTab.js';
 import { HomeAppBar } from './HomeAppBar.js';
 import { ScreenActiveContext } from '../screen-activity.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
+import type { ConnectionState } from './ConnectionBadge.js';
 
 export interface HomePageProps {
   readonly selectedTab: number;
@@ -24,6 +25,8 @@ export interface HomePageProps {
   readonly tabs: readonly [ReactNode, ReactNode, ReactNode];
   /** Given while the on-screen printer is the active one. */
   readonly receipts?: ReceiptPreviewSource;
+  /** The connection and the queue, shown in the app bar. */
+  readonly connection?: ConnectionState;
 }
 
 const TAB_NAMES = ['Kasir', 'Transaksi', 'Pengaturan'] as const;
@@ -48,7 +51,7 @@ function useHiddenTabsBuilt(): boolean {
   return built;
 }
 
-export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCart, onRefresh, tabs, receipts }: HomePageProps) {
+export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCart, onRefresh, tabs, receipts, connection }: HomePageProps) {
   const hiddenTabsBuilt = useHiddenTabsBuilt();
   const [visited] = useState(() => new Set<number>());
   visited.add(selectedTab);
@@ -56,7 +59,14 @@ export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCar
   const wideCashier = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <HomeAppBar showCartButton={selectedTab === 0 && !wideCashier} cartExpanded={cartExpanded} onRefresh={onRefresh} onToggleCart={onToggleCart} receipts={receipts} />
+      <HomeAppBar
+        showCartButton={selectedTab === 0 && !wideCashier}
+        cartExpanded={cartExpanded}
+        onRefresh={onRefresh}
+        onToggleCart={onToggleCart}
+        receipts={receipts}
+        connection={connection}
+      />
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {tabs.map((body, index) => (
           // Hidden tabs keep their layout (and so their scroll position and fields).

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
 import { CashierTab } from '../cashier/CashierTab.js';
@@ -16,6 +16,7 @@ import { MessageBarHost, type MessageBarPlacement } from '../kit/MessageBarHost.
 import { MessageBarQueue } from '../kit/message-bar-queue.js';
 import { MessageBarScheduler } from '../kit/message-bar-scheduler.js';
 import { runAction, type ScreenAction } from '../kit/run-action.js';
+import { useBrowserOnline } from '../kit/use-browser-online.js';
 
 export interface LiteRootProps {
   readonly controller: LiteController;
@@ -24,6 +25,8 @@ export interface LiteRootProps {
 }
 
 export const SETTINGS_TAB = 2;
+
+export const REFRESH_OFFLINE_TEXT = 'Sedang offline: data tidak dimuat ulang. Transaksi tunai tetap tersimpan dan dikirim saat online.';
 
 /** Bars float above the bottom navigation and the collapsed cart; over an open cart they go to the top. */
 function messagePlacement(loggedIn: boolean, tab: number, cartExpanded: boolean): MessageBarPlacement {
@@ -39,6 +42,7 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [cartExpanded, setCartExpanded] = useState(false);
+  const browserOnline = useBrowserOnline();
   const [queue] = useState(() => new MessageBarQueue());
   const [scheduler] = useState(() => new MessageBarScheduler((text) => queue.show(text)));
   // This root holds the message bars, so its own actions report to the queue directly.
@@ -57,6 +61,19 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
   useEffect(() => {
     if (loggedIn) setPassword('');
   }, [loggedIn]);
+
+  // Back online: the queue goes out now rather than at the next auto-sync tick.
+  const wasOnline = useRef(browserOnline);
+  useEffect(() => {
+    const cameBack = browserOnline && !wasOnline.current;
+    wasOnline.current = browserOnline;
+    if (cameBack && loggedIn) run(() => controller.syncOutbox({ silent: true }));
+  }, [browserOnline, loggedIn, controller, run]);
+
+  // A message belongs to the screen it was made on: logging in or out, or another tab, drops it.
+  useEffect(() => {
+    queue.clear();
+  }, [queue, loggedIn, selectedTab]);
 
   useEffect(
     () => () => {
@@ -133,7 +150,18 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
         onTabSelected={onTabSelected}
         cartExpanded={cartExpanded}
         onToggleCart={toggleCart}
-        onRefresh={() => run(() => controller.refreshAll())}
+        onRefresh={() =>
+          run(async () => {
+            // Without a network every step would fail quietly into the caches: say so instead.
+            if (!browserOnline) {
+              queue.show(REFRESH_OFFLINE_TEXT);
+              return;
+            }
+            await controller.refreshAll();
+            if (controller.isOfflineMode && !controller.errorMessage && !controller.infoMessage) queue.show(REFRESH_OFFLINE_TEXT);
+          })
+        }
+        connection={{ offline: controller.isOfflineMode || !browserOnline, waiting: controller.outboxSize }}
         receipts={
           receipts && controller.isPrinterConnected && controller.activePrinterAddress === receipts.previewAddress ? receipts : undefined
         }

@@ -12,7 +12,7 @@ import { VoidDialog, type VoidChoice } from './VoidDialog.js';
 
 type VoidController = Pick<
   LiteController,
-  'requiresSensitiveActionAuthorization' | 'cancelMyTransaction' | 'syncSensitiveActionSettings' | 'authorizeSensitiveAction'
+  'requiresSensitiveActionAuthorization' | 'cancelMyTransaction' | 'syncSensitiveActionSettings' | 'authorizeSensitiveAction' | 'session'
 >;
 
 export const VOID_SUCCESS_TEXT = 'Transaksi berhasil di-void.';

@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import { useDialogs } from '../kit/dialog-context.js';
+import { useBackEntry } from '../kit/use-back-entry.js';
+import { useRunAction } from '../kit/run-action.js';
+import { LeaveCartDialog } from './LeaveCartDialog.js';
+
+/**
+ * While the cart holds items, back on the home page asks before the app is left;
+ * "Lanjut Transaksi" (or back again on the question) keeps the cashier here.
+ */
+export function useLeaveGuard(itemCount: number): void {
+  const dialogs = useDialogs();
+  const run = useRunAction();
+  const [asking, setAsking] = useState(false);
+  useBackEntry(itemCount > 0 && !asking, () => {
+    setAsking(true);
+    run(async () => {
+      const leave = await dialogs.open<boolean>(
+        ({ open, close }) => <LeaveCartDialog open={open} itemCount={itemCount} onClose={close} />,
+        { backValue: false },
+      );
+      if (leave) {
+        // The guard's own entry is gone already: this step leaves the app.
+        window.history.back();
+        return;
+      }
+      setAsking(false);
+    });
+  });
+}
