@@ -1,13 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
-import { CashierTab } from '../cashier/CashierTab.js';
-import { TransactionsTab } from '../transactions/TransactionsTab.js';
-import { SettingsTab } from '../settings/SettingsTab.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
 import { DialogHost } from '../kit/DialogHost.js';
-import { HomePage } from './HomePage.js';
+import { CashierTab, HomePage, SettingsTab, TransactionsTab, preloadHome } from './home-chunk.js';
 import { LoadingScreen } from './LoadingScreen.js';
 import { LoginPage } from './LoginPage.js';
 import { MessageBarHost, type MessageBarPlacement } from '../kit/MessageBarHost.js';
@@ -68,6 +65,8 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
       queue.show('Email dan password wajib diisi.');
       return;
     }
+    // The home page's code loads while the backend checks the password.
+    preloadHome().catch(() => undefined);
     await controller.login(trimmedEmail, password);
   }, [controller, email, password, queue]);
 
@@ -151,7 +150,9 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
 
   return (
     <MessageBarHost queue={queue} placement={messagePlacement(controller.isLoggedIn, selectedTab, cartExpanded)}>
-      <DialogHost>{page}</DialogHost>
+      <DialogHost>
+        <Suspense fallback={<LoadingScreen />}>{page}</Suspense>
+      </DialogHost>
     </MessageBarHost>
   );
 }
