@@ -118,35 +118,41 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
   // A stored session's cached catalog is shown while the start still asks the backend.
   const waiting = controller.isInitializing && !(controller.isLoggedIn && controller.hasLocalData === true);
 
-  let page;
-  if (waiting) {
-    page = <LoadingScreen />;
-  } else if (controller.isLoggedIn) {
-    page = (
-      <HomePage
-        selectedTab={selectedTab}
-        onTabSelected={onTabSelected}
-        cartExpanded={cartExpanded}
-        onToggleCart={toggleCart}
-        onRefresh={() => run(() => controller.refreshAll())}
-        receipts={
-          receipts && controller.isPrinterConnected && controller.activePrinterAddress === receipts.previewAddress ? receipts : undefined
-        }
-        tabs={tabs}
-      />
-    );
-  } else {
-    page = (
+  const isLoggedIn = controller.isLoggedIn;
+  const isLoggingIn = controller.isLoggingIn;
+  const shownReceipts =
+    receipts && controller.isPrinterConnected && controller.activePrinterAddress === receipts.previewAddress ? receipts : undefined;
+  const refresh = useCallback(() => run(() => controller.refreshAll()), [run, controller]);
+  const login = useCallback(() => run(submitLogin), [run, submitLogin]);
+
+  // The same page element until what it shows changes: this root renders on every
+  // notification (for the message bars and open dialogs), the home page does not.
+  const page = useMemo(() => {
+    if (waiting) return <LoadingScreen />;
+    if (isLoggedIn) {
+      return (
+        <HomePage
+          selectedTab={selectedTab}
+          onTabSelected={onTabSelected}
+          cartExpanded={cartExpanded}
+          onToggleCart={toggleCart}
+          onRefresh={refresh}
+          receipts={shownReceipts}
+          tabs={tabs}
+        />
+      );
+    }
+    return (
       <LoginPage
         email={email}
         password={password}
         onEmailChange={setEmail}
         onPasswordChange={setPassword}
-        isLoggingIn={controller.isLoggingIn}
-        onSubmit={() => run(submitLogin)}
+        isLoggingIn={isLoggingIn}
+        onSubmit={login}
       />
     );
-  }
+  }, [waiting, isLoggedIn, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, shownReceipts, tabs, email, password, isLoggingIn, login]);
 
   return (
     <MessageBarHost queue={queue} placement={messagePlacement(controller.isLoggedIn, selectedTab, cartExpanded)}>

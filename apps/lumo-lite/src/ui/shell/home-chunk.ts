@@ -1,6 +1,7 @@
 import { lazy } from 'react';
+import type * as HomeScreensModule from './home-screens.js';
 
-type HomeScreens = typeof import('./home-screens.js');
+type HomeScreens = typeof HomeScreensModule;
 
 let loading: Promise<HomeScreens> | undefined;
 
