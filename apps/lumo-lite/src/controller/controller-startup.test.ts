@@ -52,6 +52,31 @@ describe('start-up with a stored session', () => {
     c.dispose();
   });
 
+  it('shows the cached catalog before the template database has opened; the template is read once it has', async () => {
+    const { device } = await deviceWithSession();
+    const stored = (await device.start()).receiptTemplate;
+    expect(stored).toBeDefined();
+    const platform = await device.platform();
+    let boot!: () => void;
+    const booted = new Promise<void>((resolve) => (boot = resolve));
+    const sql = platform.sql;
+    const slowSql: typeof sql = {
+      databaseDirectory: () => sql.databaseDirectory(),
+      open: async (path, options) => {
+        await booted;
+        return sql.open(path, options);
+      },
+    };
+    const c = await LitePosController.open({ ...platform, sql: slowSql }, { baseUrl: BASE_URL });
+    await whenLocalDataShown(c);
+    expect(c.filteredProducts.map((p) => p.name)).toEqual(['Kopi Susu', 'Roti Bakar']);
+    expect(c.receiptTemplate).toBeUndefined();
+    boot();
+    await c.ready;
+    expect(c.receiptTemplate?.version).toBe(stored?.version);
+    c.dispose();
+  });
+
   it('has no local data to show without a session, and forgets it at logout', async () => {
     const { device } = await deviceWithSession();
     const c = await device.start();

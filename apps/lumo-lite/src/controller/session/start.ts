@@ -28,7 +28,8 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
   loadPrinterSettings(ctx);
   ctx.notify();
   try {
-    await loadLocalPrintTemplate(ctx);
+    // Read behind the first screen; whatever prints or syncs the template waits for it.
+    void loadLocalPrintTemplate(ctx);
     await loadLocalPaymentSettings(ctx);
     await loadLocalSensitiveActionSettings(ctx);
     await loadLocalOfflinePinGuardSettings(ctx);
