@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BASE_URL, CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
+import { BASE_URL, CASHIER, DeviceRig, ScriptedBackend, product } from './controller-test-kit.js';
 import { LitePosController } from './lite-pos-controller.js';
 
 const rigs: DeviceRig[] = [];
@@ -74,6 +74,22 @@ describe('start-up with a stored session', () => {
     boot();
     await c.ready;
     expect(c.receiptTemplate?.version).toBe(stored?.version);
+    c.dispose();
+  });
+
+  it('shows a large cached catalog’s first screenful before the rest is read, then all of it', async () => {
+    const backend = new ScriptedBackend();
+    backend.products = Array.from({ length: 150 }, (_, i) => product(`p${i}`, `Produk ${i}`, 1000 + i));
+    const device = new DeviceRig(backend.http);
+    rigs.push(device);
+    await (await device.start()).login(CASHIER.email, CASHIER.password);
+    const c = await LitePosController.open(await device.platform(), { baseUrl: BASE_URL });
+    await whenLocalDataShown(c);
+    const first = c.filteredProducts.map((p) => p.name);
+    expect(first.length).toBeLessThan(150);
+    expect(first).toEqual(backend.products.slice(0, first.length).map((p) => p['name']));
+    await c.ready;
+    expect(c.filteredProducts.map((p) => p.id)).toEqual(backend.products.map((p) => p['id']));
     c.dispose();
   });
 
