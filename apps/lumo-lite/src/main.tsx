@@ -18,9 +18,7 @@ async function startApp(): Promise<AppServices> {
   const browser = await createBrowserPlatform();
   // A stored session opens on the home page: fetch its code while the controller starts.
   const kv = browser.platform.keyValueStore;
-  if (kv.getSync(`${SESSION_STORAGE_NAMESPACE}::${SESSION_STORAGE_KEY}`) ?? kv.getSync(SESSION_STORAGE_KEY)) {
-    preloadHome().catch(() => undefined);
-  }
+  const home = kv.getSync(`${SESSION_STORAGE_NAMESPACE}::${SESSION_STORAGE_KEY}`) ?? kv.getSync(SESSION_STORAGE_KEY) ? preloadHome() : undefined;
   // Portrait, as on a phone; browsers allow the lock only for an installed app.
   await browser.platform.orientation.lockPortrait();
   const baseUrl = resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL, location.origin);
@@ -38,6 +36,8 @@ async function startApp(): Promise<AppServices> {
     explainUnreachableBackend: () => blocked.explain(),
   });
   controller.ready.catch((error: unknown) => console.error('Controller start failed', error));
+  // Usually here long before the controller; rendering without it would show a blank frame first.
+  await home?.catch(() => undefined);
   return { controller: asLiteController(controller), receipts: browser.receipts, paperWidth: browser.paperWidth };
 }
 

@@ -31,11 +31,12 @@ export function openLumoDatabase(isLargeKey: LargeKeyTest = () => false): Promis
 
 function openDatabase(isLargeKey: LargeKeyTest): Promise<LumoDatabase> {
   return openDB<LumoDatabaseSchema>(LUMO_DATABASE_NAME, LUMO_DATABASE_VERSION, {
-    async upgrade(db, oldVersion, _newVersion, tx) {
+    upgrade(db, oldVersion, _newVersion, tx) {
       if (!db.objectStoreNames.contains('preferences')) db.createObjectStore('preferences');
       if (!db.objectStoreNames.contains('crypto-keys')) db.createObjectStore('crypto-keys');
       if (!db.objectStoreNames.contains('large-values')) db.createObjectStore('large-values');
-      if (oldVersion >= 1 && oldVersion < 2) await moveLargeValues(tx, isLargeKey);
+      // The open waits for the upgrade's transaction, so the move finishes before anyone reads.
+      if (oldVersion >= 1 && oldVersion < 2) void moveLargeValues(tx, isLargeKey);
     },
     blocking() {
       // A newer version of the app wants to upgrade in another tab: step aside.
