@@ -51,10 +51,12 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
     }
     try {
       const queued = await queueSaleLocally(ctx, payload, figures);
-      await tryAutoPrintReceipt(ctx, payload, { queued });
+      // Queued: the next customer's cart can start while the receipt prints.
       clearCart(ctx);
       if (offline) setOfflineMode(ctx, true, 'Offline mode aktif. Transaksi disimpan lokal.');
       st.infoMessage = 'Transaksi disimpan offline. Akan auto-sync saat online.';
+      ctx.notify();
+      await tryAutoPrintReceipt(ctx, payload, { queued });
       return true;
     } finally {
       s.isCheckingOut = false;
@@ -63,11 +65,13 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
   }
   try {
     cacheOnlineSaleReferences(ctx, payload, result);
-    await cacheAcceptedSale(ctx, payload, result);
-    await tryAutoPrintReceipt(ctx, payload, { sale: result });
+    // Booked: the cart empties at once; the history write and the receipt follow (neither throws).
     clearCart(ctx);
     setOfflineMode(ctx, false);
     st.infoMessage = `Pembayaran berhasil (${result.orderNo}).`;
+    ctx.notify();
+    await cacheAcceptedSale(ctx, payload, result);
+    await tryAutoPrintReceipt(ctx, payload, { sale: result });
     return true;
   } finally {
     s.isCheckingOut = false;
