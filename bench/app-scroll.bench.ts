@@ -1,33 +1,46 @@
 // Scrolling the product grid of the built app at 4x CPU throttling, for shops of 200, 2,000 and
-// 10,000 products: frame intervals while the grid is flung down, and how many tiles are in the
-// page at once. A virtualised grid keeps both flat as the catalog grows.
+// 10,000 products with the demo shop's own pictures: frame intervals while the grid is flung down
+// and back up over the same stretch at every size, and how many tiles are in the page at once. A
+// virtualised grid keeps both flat as the catalog grows.
 import type { Page } from 'playwright-core';
 import { buildApp } from './support/app-build.js';
 import { launchBrowser, login, median, ms, percentile, phonePage, ratio, startShop, throttleCpu } from './support/app-browser.js';
 
 const SIZES = [200, 2_000, 10_000] as const;
 const CPU_SLOWDOWN = 4;
-const WHEEL_STEPS = 120;
 const WHEEL_DELTA = 400;
+/** Down and back up this many steps, four times: 12,000 px each way, which even 200 products span. */
+const STEPS_EACH_WAY = 30;
+const ROUNDS = 4;
+const WHEEL_STEPS = STEPS_EACH_WAY * 2 * ROUNDS;
+const P95_TARGET_MS = 33;
 
 interface ScrollFigures {
   products: number;
   frameMs: number[];
   maxTiles: number;
   scrolledPx: number;
+  /** The kinds of picture the tiles showed (by file ending or data type). */
+  pictures: string;
 }
 
 /** Records every frame's interval and the number of tiles in the page while the test scrolls. */
 async function armFrameRecorder(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __maxTiles: number; __stop: boolean };
+    const w = window as unknown as { __frames: number[]; __maxTiles: number; __stop: boolean; __scrolled: number };
     w.__frames = [];
     w.__maxTiles = 0;
     w.__stop = false;
+    w.__scrolled = 0;
+    const scroller = document.querySelector('[data-testid="product-grid"]') as HTMLElement | null;
+    let top = scroller?.scrollTop ?? 0;
     let last = performance.now();
     const tick = (now: number) => {
       w.__frames.push(now - last);
       last = now;
+      const at = scroller?.scrollTop ?? 0;
+      w.__scrolled += Math.abs(at - top);
+      top = at;
       w.__maxTiles = Math.max(w.__maxTiles, document.querySelectorAll('[data-testid="product-grid"] button').length);
       if (!w.__stop) requestAnimationFrame(tick);
     };
@@ -49,18 +62,28 @@ async function measure(distDir: string, products: number): Promise<ScrollFigures
     if (!box) throw new Error('no product grid');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await armFrameRecorder(page);
-    for (let i = 0; i < WHEEL_STEPS; i++) {
-      await page.mouse.wheel(0, WHEEL_DELTA);
-      await page.waitForTimeout(16);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const direction of [1, -1]) {
+        for (let i = 0; i < STEPS_EACH_WAY; i++) {
+          await page.mouse.wheel(0, direction * WHEEL_DELTA);
+          await page.waitForTimeout(16);
+        }
+      }
     }
     await page.waitForTimeout(500);
     const result = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __maxTiles: number; __stop: boolean };
+      const w = window as unknown as { __frames: number[]; __maxTiles: number; __stop: boolean; __scrolled: number };
       w.__stop = true;
-      const scroller = document.querySelector('[data-testid="product-grid"]') as HTMLElement | null;
-      return { frames: w.__frames.slice(1), maxTiles: w.__maxTiles, scrolled: scroller?.scrollTop ?? 0 };
+      const kinds = new Set(
+        Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="product-grid"] img')).map((img) => {
+          const src = img.currentSrc || img.src;
+          if (src.startsWith('data:')) return src.slice(5, src.indexOf(';'));
+          return (/\.(\w+)(?:\?|$)/.exec(new URL(src).pathname)?.[1] ?? 'other').toLowerCase();
+        }),
+      );
+      return { frames: w.__frames.slice(1), maxTiles: w.__maxTiles, scrolled: w.__scrolled, pictures: [...kinds].join(', ') || 'none' };
     });
-    return { products, frameMs: result.frames, maxTiles: result.maxTiles, scrolledPx: result.scrolled };
+    return { products, frameMs: result.frames, maxTiles: result.maxTiles, scrolledPx: result.scrolled, pictures: result.pictures };
   } finally {
     await browser.close();
     await server.close();
@@ -72,12 +95,15 @@ export async function run(): Promise<void> {
   const figures: ScrollFigures[] = [];
   for (const size of SIZES) figures.push(await measure(distDir, size));
   const base = figures[0]!;
-  console.log(`\nProduct grid scroll, ${WHEEL_STEPS} wheel steps of ${WHEEL_DELTA}px, CPU ${CPU_SLOWDOWN}x slower`);
-  console.log('products | scrolled px | frames | frame p50 | frame p95 | longest | tiles in page | p95 vs 200');
+  console.log(
+    `\nProduct grid scroll, ${WHEEL_STEPS} wheel steps of ${WHEEL_DELTA}px (${STEPS_EACH_WAY} down, ${STEPS_EACH_WAY} up, ${ROUNDS} times), ` +
+      `CPU ${CPU_SLOWDOWN}x slower; target p95 ≤ ${P95_TARGET_MS} ms at 10,000 (a frame at 60 Hz is 17 ms)`,
+  );
+  console.log('products | pictures | scrolled px | frames | frame p50 | frame p95 | longest | tiles in page | p95 vs 200');
   for (const f of figures) {
     const longest = Math.max(...f.frameMs);
     console.log(
-      `${String(f.products).padStart(8)} | ${String(Math.round(f.scrolledPx)).padStart(11)} | ${String(f.frameMs.length).padStart(6)} | ` +
+      `${String(f.products).padStart(8)} | ${f.pictures.padStart(8)} | ${String(Math.round(f.scrolledPx)).padStart(11)} | ${String(f.frameMs.length).padStart(6)} | ` +
         `${ms(median(f.frameMs)).padStart(9)} | ${ms(percentile(f.frameMs, 95)).padStart(9)} | ${ms(longest).padStart(7)} | ` +
         `${String(f.maxTiles).padStart(13)} | ${ratio(percentile(f.frameMs, 95), percentile(base.frameMs, 95))}`,
     );

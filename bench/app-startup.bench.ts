@@ -18,6 +18,7 @@ import {
   startShop,
   throttleCpu,
 } from './support/app-browser.js';
+import { heapAfterGc, longestTasks, mb, productListBytes, recordLongTasks } from './support/page-costs.js';
 
 const CACHED_PRODUCTS = 5_000;
 /** Smaller and larger shops, at the phone's speed only, to show how start-up grows with the catalog. */
@@ -25,6 +26,20 @@ const OTHER_SIZES = [200, 20_000] as const;
 const REPEATS = 5;
 const SLOWDOWNS = [1, 4] as const;
 const PHONE_SLOWDOWN = 4;
+/** Reloads watched for long tasks, and how long the refresh after the first tile is watched. */
+const LONG_TASK_RELOADS = 3;
+const REFRESH_WATCH_MS = 4000;
+
+interface StartCosts {
+  /** The longest main-thread task between navigation and the first painted tile (worst reload). */
+  longestBeforeReady: number;
+  /** The longest during the refresh from the shop that follows (worst reload). */
+  longestAfterReady: number;
+  /** JS heap after start-up and a full collection. */
+  heapBytes: number;
+  /** The heap the cached catalog's records need as plain objects (see productListBytes). */
+  listBytes: number;
+}
 
 interface Startup {
   fcp: number;
@@ -99,6 +114,32 @@ async function reloadTimes(page: Page, rate: number, firstKey?: FirstKeyExpectat
   return { fcp: median(fcps), ready: median(readies), firstKey: median(keys) };
 }
 
+/** Reloads without typing, at the phone's speed: long tasks around the first tile, then the heap. */
+async function startCosts(page: Page): Promise<StartCosts> {
+  const cdp = await throttleCpu(page, PHONE_SLOWDOWN);
+  let before = 0;
+  let after = 0;
+  try {
+    for (let i = 0; i < LONG_TASK_RELOADS; i++) {
+      await page.reload({ waitUntil: 'commit' });
+      const ready = await page.evaluate(() => (window as unknown as { __benchReady: Promise<number> }).__benchReady);
+      await page.waitForTimeout(REFRESH_WATCH_MS);
+      const tasks = await longestTasks(page, ready);
+      before = Math.max(before, tasks.before);
+      after = Math.max(after, tasks.after);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  try {
+    const heapBytes = await heapAfterGc(cdp);
+    const listBytes = await productListBytes(page, cdp);
+    return { longestBeforeReady: before, longestAfterReady: after, heapBytes, listBytes };
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function measureHello(helloDir: string): Promise<Map<number, Startup>> {
   const server = await startShop(helloDir, 0);
   const browser = await launchBrowser();
@@ -118,10 +159,11 @@ async function measureHello(helloDir: string): Promise<Map<number, Startup>> {
 async function measureApp(
   server: SandboxServer,
   slowdowns: readonly number[],
-): Promise<{ online: Map<number, Startup>; offline: Map<number, Startup> }> {
+): Promise<{ online: Map<number, Startup>; offline: Map<number, Startup>; costs: StartCosts }> {
   const browser = await launchBrowser();
   try {
-    const { page, errors } = await phonePage(browser);
+    const { page, errors, context } = await phonePage(browser);
+    await recordLongTasks(context);
     await watchFor(page, '[data-testid="product-grid"] button');
     await page.goto(server.url);
     // Logging in fetches the catalog and caches it on the device.
@@ -130,13 +172,14 @@ async function measureApp(
     const firstKey = { name: firstMatch(await catalogOrder(server), 'k') };
     const online = new Map<number, Startup>();
     for (const rate of slowdowns) online.set(rate, await reloadTimes(page, rate, firstKey));
+    const costs = await startCosts(page);
     // Same device, shop unreachable: the home page can only come from the cache.
     server.sandbox.admin.faults.setOffline(true);
     const offline = new Map<number, Startup>();
     for (const rate of slowdowns) offline.set(rate, await reloadTimes(page, rate, firstKey));
     server.sandbox.admin.faults.setOffline(false);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    return { online, offline };
+    return { online, offline, costs };
   } finally {
     await browser.close().catch(() => undefined);
   }
@@ -184,7 +227,23 @@ export async function run(): Promise<void> {
       `| ${size.toLocaleString('en')} | ${ms(online)} | ${ms(off.ready)} | ${ratio(online, floor)} | ${ms(key)} | ${ms(off.firstKey)} |`,
     );
   }
+  console.log(`\nMain-thread tasks and heap at start-up, shop online, CPU ${PHONE_SLOWDOWN}x slower, worst of ${LONG_TASK_RELOADS} reloads`);
+  console.log(`(target: no task over 50 ms before the first tile, nor in the ${REFRESH_WATCH_MS / 1000} s refresh after; heap growth ≤ 2x the list)\n`);
+  console.log('| cached products | longest task before first tile | longest task after it | heap after start | heap over the 200-product shop | product list as plain objects | growth : list |');
+  console.log('|---:|---:|---:|---:|---:|---:|---:|');
+  const baseHeap = bySize.get(200)?.costs.heapBytes ?? Number.NaN;
+  for (const [size, r] of bySize) {
+    const c = r.costs;
+    const growth = c.heapBytes - baseHeap;
+    console.log(
+      `| ${size.toLocaleString('en')} | ${ms(c.longestBeforeReady)} | ${ms(c.longestAfterReady)} | ${mb(c.heapBytes)} MB | ` +
+        `${size === 200 ? '—' : `${mb(growth)} MB`} | ${mb(c.listBytes)} MB | ${size === 200 ? '—' : ratio(growth, c.listBytes)} |`,
+    );
+  }
   const ready = (n: number) => bySize.get(n)!.online.get(PHONE_SLOWDOWN)!.ready;
   const key = (n: number) => bySize.get(n)!.online.get(PHONE_SLOWDOWN)!.firstKey;
-  console.log(`\n20,000 : 200 — ready ${ratio(ready(20_000), ready(200))}, first key ${ratio(key(20_000), key(200))}`);
+  console.log(
+    `\n20,000 : 200 — ready ${ratio(ready(20_000), ready(200))}, first key ${ratio(key(20_000), key(200))}; ` +
+      `20,000 : 5,000 — ready ${ratio(ready(20_000), ready(5_000))} (target ≤ 1.20x); 5,000 online : floor ${ratio(ready(5_000), floor)} (target ≤ 1.50x)`,
+  );
 }

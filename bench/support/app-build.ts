@@ -23,8 +23,13 @@ function run(command: string, args: string[], cwd: string): Promise<string> {
 
 let appBuild: Promise<string> | undefined;
 
-/** `npm run build -w @lumo-lite/app` into a folder of the bench's own; resolves to that folder. */
+/**
+ * `npm run build -w @lumo-lite/app` into a folder of the bench's own; resolves to that folder.
+ * BENCH_APP_DIST names an app already built (another commit's, to compare against) instead.
+ */
 export function buildApp(): Promise<string> {
+  const prebuilt = process.env.BENCH_APP_DIST;
+  if (prebuilt) return Promise.resolve(resolve(prebuilt));
   appBuild ??= (async () => {
     const outDir = join(BENCH_OUT, 'app-dist');
     await run('npm', ['run', 'build', '-w', '@lumo-lite/app', '--', '--outDir', outDir, '--emptyOutDir'], REPO_ROOT);

@@ -127,28 +127,32 @@ export async function findSecrets(
 export const LUMO_DB = 'lumo-lite';
 export const PREFERENCES_STORE = 'preferences';
 
-/** The keys of the app's preference store. */
+export const LARGE_VALUES_STORE = 'large-values';
+
+/** The keys of the app's preferences, small ones and large ones (the catalog) alike. */
 export async function preferenceKeys(page: Page): Promise<string[]> {
   return page.evaluate(
-    ({ dbName, storeName }) =>
+    ({ dbName, storeNames }) =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open(dbName);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const r = db.transaction(storeName, 'readonly').objectStore(storeName).getAllKeys();
-          r.onsuccess = () => {
+          const names = storeNames.filter((name) => db.objectStoreNames.contains(name));
+          const tx = db.transaction(names, 'readonly');
+          const requests = names.map((name) => tx.objectStore(name).getAllKeys());
+          tx.oncomplete = () => {
             db.close();
-            resolve(r.result.map(String));
+            resolve(requests.flatMap((r) => r.result.map(String)));
           };
-          r.onerror = () => reject(r.error);
+          tx.onerror = () => reject(tx.error);
         };
       }),
-    { dbName: LUMO_DB, storeName: PREFERENCES_STORE },
+    { dbName: LUMO_DB, storeNames: [PREFERENCES_STORE, LARGE_VALUES_STORE] },
   );
 }
 
-/** Writes the same raw value under each of the keys of the preference store. */
+/** Writes the same raw value under each of the keys, in the store of small preferences (read first at start). */
 export async function overwritePreferences(page: Page, keys: readonly string[], value: unknown): Promise<void> {
   await page.evaluate(
     ({ dbName, storeName, keys: list, value: v }) =>
@@ -168,4 +172,50 @@ export async function overwritePreferences(page: Page, keys: readonly string[], 
       }),
     { dbName: LUMO_DB, storeName: PREFERENCES_STORE, keys: [...keys], value },
   );
+}
+
+/**
+ * Rewrites the app's database as the first layout kept it: version 1, every
+ * preference (the catalog too) in one store, beside the crypto keys. Run on a
+ * page of the origin where the app does not hold the database open.
+ */
+export async function rewriteAsSingleStoreLayout(page: Page): Promise<void> {
+  await page.evaluate(async (dbName) => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const open = (version?: number, upgrade?: (db: IDBDatabase) => void) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(dbName, version);
+        r.onupgradeneeded = () => upgrade?.(r.result);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+        r.onblocked = () => reject(new Error('the app still holds the database'));
+      });
+    const current = await open();
+    const read = async (name: string) => {
+      if (!current.objectStoreNames.contains(name)) return [] as [IDBValidKey, unknown][];
+      const store = current.transaction(name, 'readonly').objectStore(name);
+      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      return keys.map((key, i) => [key, values[i]] as [IDBValidKey, unknown]);
+    };
+    const preferences = [...(await read('preferences')), ...(await read('large-values'))];
+    const cryptoKeys = await read('crypto-keys');
+    current.close();
+    await request(indexedDB.deleteDatabase(dbName));
+    const old = await open(1, (db) => {
+      db.createObjectStore('preferences');
+      db.createObjectStore('crypto-keys');
+    });
+    const tx = old.transaction(['preferences', 'crypto-keys'], 'readwrite');
+    for (const [key, value] of preferences) tx.objectStore('preferences').put(value, key);
+    for (const [key, value] of cryptoKeys) tx.objectStore('crypto-keys').put(value, key);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    old.close();
+  }, LUMO_DB);
 }

@@ -179,6 +179,36 @@ describe('cash checkout', () => {
     expect(backend.sales).toHaveLength(1);
   });
 
+  it.each([
+    ['booked', false],
+    ['queued', true],
+  ])('empties the cart for the next customer while the receipt of a %s sale still prints', async (_kind, offline) => {
+    const { backend, device, c } = await shop();
+    await withPrinter(device, c);
+    let releasePrint!: () => void;
+    const printing = new Promise<void>((resolve) => (releasePrint = resolve));
+    let printStarted!: () => void;
+    const started = new Promise<void>((resolve) => (printStarted = resolve));
+    const print = device.printer.printCustom.bind(device.printer);
+    device.printer.printCustom = async (...args) => {
+      printStarted();
+      await printing;
+      return print(...args);
+    };
+    backend.offline = offline;
+    c.addToCart(c.products[0]!);
+    const checkout = c.checkoutCash(15_000);
+    await started;
+    expect(c.cart).toEqual([]);
+    c.addToCart(c.products[1]!);
+    expect(c.cart.map((l) => l.product.id)).toEqual(['p2']);
+    releasePrint();
+    expect(await checkout).toBe(true);
+    expect(receiptsPrinted(device)).toBe(1);
+    expect(c.cart.map((l) => l.product.id)).toEqual(['p2']);
+    expect(c.isCheckingOut).toBe(false);
+  });
+
   it('does not queue a sale that the outbox could not store, and tells the caller', async () => {
     const { backend, device, c } = await shop();
     backend.offline = true;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BASE_URL, CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
+import { BASE_URL, CASHIER, DeviceRig, ScriptedBackend, product } from './controller-test-kit.js';
 import { LitePosController } from './lite-pos-controller.js';
 
 const rigs: DeviceRig[] = [];
@@ -49,6 +49,47 @@ describe('start-up with a stored session', () => {
     await c.ready;
     expect(c.isInitializing).toBe(false);
     expect(c.filteredProducts.map((p) => p.name)).toEqual(['Kopi Susu', 'Roti Bakar', 'Teh Manis']);
+    c.dispose();
+  });
+
+  it('shows the cached catalog before the template database has opened; the template is read once it has', async () => {
+    const { device } = await deviceWithSession();
+    const stored = (await device.start()).receiptTemplate;
+    expect(stored).toBeDefined();
+    const platform = await device.platform();
+    let boot!: () => void;
+    const booted = new Promise<void>((resolve) => (boot = resolve));
+    const sql = platform.sql;
+    const slowSql: typeof sql = {
+      databaseDirectory: () => sql.databaseDirectory(),
+      open: async (path, options) => {
+        await booted;
+        return sql.open(path, options);
+      },
+    };
+    const c = await LitePosController.open({ ...platform, sql: slowSql }, { baseUrl: BASE_URL });
+    await whenLocalDataShown(c);
+    expect(c.filteredProducts.map((p) => p.name)).toEqual(['Kopi Susu', 'Roti Bakar']);
+    expect(c.receiptTemplate).toBeUndefined();
+    boot();
+    await c.ready;
+    expect(c.receiptTemplate?.version).toBe(stored?.version);
+    c.dispose();
+  });
+
+  it('shows a large cached catalog’s first screenful before the rest is read, then all of it', async () => {
+    const backend = new ScriptedBackend();
+    backend.products = Array.from({ length: 150 }, (_, i) => product(`p${i}`, `Produk ${i}`, 1000 + i));
+    const device = new DeviceRig(backend.http);
+    rigs.push(device);
+    await (await device.start()).login(CASHIER.email, CASHIER.password);
+    const c = await LitePosController.open(await device.platform(), { baseUrl: BASE_URL });
+    await whenLocalDataShown(c);
+    const first = c.filteredProducts.map((p) => p.name);
+    expect(first.length).toBeLessThan(150);
+    expect(first).toEqual(backend.products.slice(0, first.length).map((p) => p['name']));
+    await c.ready;
+    expect(c.filteredProducts.map((p) => p.id)).toEqual(backend.products.map((p) => p['id']));
     c.dispose();
   });
 

@@ -5,6 +5,7 @@ import { PosWarehouse } from '../pos/pos-warehouse.js';
 import type { Product } from '../pos/product.js';
 import { productFromLocalJson, productToLocalJson } from './product-local-json.js';
 import { readStoredObjectList } from '../offline/stored-list.js';
+import { catalogTextSlices } from './catalog-text-slices.js';
 import { DEVICE_STORAGE_NAMESPACE, namespacedKey, usesLegacyKeys } from '../offline/storage-keys.js';
 
 export const CATALOG_STORAGE_KEY = 'pos_catalog_products_v1';
@@ -12,6 +13,21 @@ export const CATALOG_SYNCED_AT_KEY = 'pos_catalog_synced_at_v1';
 /** The backend's tag of the answer the stored catalog came from. */
 export const CATALOG_ETAG_KEY = 'pos_catalog_etag_v1';
 export const WAREHOUSES_STORAGE_KEY = 'pos_catalog_warehouses_v1';
+
+/** How `getProductsInSteps` hands the catalog over. */
+export interface CatalogSteps {
+  /** How many products the first step holds (a screenful). */
+  readonly first: number;
+  /** Called once with the first products, before the rest is read. */
+  readonly onFirst: (products: readonly Product[]) => void;
+  /** Products per later step. */
+  readonly rest?: number;
+  /** Awaited between steps, so the page can paint and take taps. */
+  readonly pause?: () => Promise<void>;
+}
+
+const DEFAULT_REST_STEP = 2_000;
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface ProductCatalogLocalStoreOptions {
   /** Defaults to "pos_lite"; a blank namespace means bare keys and no legacy fallback. */
@@ -46,6 +62,44 @@ export class ProductCatalogLocalStore {
     if (text !== undefined && products.length > 0 && products.length === objects.length) {
       this.held.set(scope, { text, products, etag: await this.kv.get(this._etagKey(scope)) });
     }
+    return products;
+  }
+
+  /**
+   * The same products as `getProducts`, read in steps: the first few go to
+   * `onFirst` at once, the rest follow in slices with a pause between, so a
+   * large shop's start paints its first tiles before the whole catalog is
+   * decoded. Texts this app did not write in its own shape are read whole.
+   */
+  async getProductsInSteps(scope: string, steps: CatalogSteps): Promise<Product[]> {
+    const text = await this.kv.get(this._catalogKey(scope));
+    const sliced = text === undefined ? undefined : catalogTextSlices(text, steps.first, steps.rest ?? DEFAULT_REST_STEP);
+    if (text === undefined || sliced === undefined) return this._getProductsReportingFirst(scope, steps);
+    const products: Product[] = [];
+    let objects = 0;
+    try {
+      for (const slice of sliced) {
+        objects += slice.length;
+        for (const json of slice) {
+          const product = this._productFromLocalJson(json);
+          if (product.id.trim() !== '') products.push(product);
+        }
+        if (objects === slice.length) steps.onFirst(products.slice());
+        await (steps.pause ?? yieldToPage)();
+      }
+    } catch {
+      // Not the flat list it looked like: the whole read decides.
+      return this._getProductsReportingFirst(scope, steps, objects > 0);
+    }
+    if (products.length > 0 && products.length === objects) {
+      this.held.set(scope, { text, products, etag: await this.kv.get(this._etagKey(scope)) });
+    }
+    return products;
+  }
+
+  private async _getProductsReportingFirst(scope: string, steps: CatalogSteps, reported = false): Promise<Product[]> {
+    const products = await this.getProducts(scope);
+    if (!reported) steps.onFirst(products.slice(0, steps.first));
     return products;
   }
 

@@ -78,6 +78,30 @@ describe('PrintTemplateLocalDB on a real SQLite file', () => {
   });
 });
 
+describe('PrintTemplateLocalDB opened in the background', () => {
+  it('is there before SQLite is; a write made meanwhile lands in the file', async () => {
+    const real = new BetterSqliteDatabaseFactory(root);
+    let boot!: () => void;
+    const booted = new Promise<void>((resolve) => (boot = resolve));
+    const slow: SqlDatabaseFactory = {
+      databaseDirectory: () => real.databaseDirectory(),
+      open: async (path, options) => {
+        await booted;
+        return real.open(path, options);
+      },
+    };
+    const store = PrintTemplateLocalDB.openInBackground(slow, clock);
+    opened.push(store);
+    const t = new ReceiptTemplate(7, {}, DateTime.utc(2026, 2, 1));
+    const writing = store.upsertTemplate(t);
+    boot();
+    await writing;
+    expect(store.isMemoryOnly).toBe(false);
+    const reopened = await openStore();
+    expect((await reopened.getCurrentTemplate())?.version).toBe(7);
+  });
+});
+
 describe('PrintTemplateLocalDB without a database', () => {
   it('keeps the upserted template in memory when the platform has no database', async () => {
     const store = await openStore(new UnavailableSqlDatabaseFactory());

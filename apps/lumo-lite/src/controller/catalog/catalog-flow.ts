@@ -34,8 +34,26 @@ export function filteredProducts(ctx: ControllerContext): readonly Product[] {
   return search.filter(query);
 }
 
-export async function loadCachedProducts(ctx: ControllerContext): Promise<void> {
-  catalogState.of(ctx).products = [...(await ctx.deps.catalogStore.getProducts(identity(ctx).cacheScope))];
+/** Products in the first step of a cached catalog's read: more than a tablet's screen of tiles. */
+const FIRST_SCREENFUL = 60;
+
+/**
+ * The cached catalog, in steps: the first screenful is set (and `onFirstShown`
+ * called) before the rest is decoded, so a large shop's till shows tiles at once.
+ */
+export async function loadCachedProducts(ctx: ControllerContext, onFirstShown?: () => void): Promise<void> {
+  const s = catalogState.of(ctx);
+  const scope = identity(ctx).cacheScope;
+  const products = await ctx.deps.catalogStore.getProductsInSteps(scope, {
+    first: FIRST_SCREENFUL,
+    onFirst: (first) => {
+      if (identity(ctx).cacheScope !== scope) return;
+      s.products = [...first];
+      onFirstShown?.();
+    },
+  });
+  // Signed out (or in elsewhere) while the rest was read: that catalog is not this one's.
+  if (identity(ctx).cacheScope === scope) s.products = products;
 }
 
 export async function loadCachedWarehouses(ctx: ControllerContext): Promise<void> {

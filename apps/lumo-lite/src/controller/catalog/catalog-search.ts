@@ -20,13 +20,20 @@ interface Result {
  * since everything it matches, the shorter one matched too.
  */
 export class CatalogSearch {
-  private readonly keys: string[];
+  /** The searched texts, built on the first query: a start shows the whole catalog and searches nothing. */
+  private searched: string[] | undefined;
   private readonly all: readonly Product[];
   private readonly results = new Map<string, Result>();
 
   constructor(private readonly catalog: readonly Product[]) {
-    this.keys = catalog.map((p) => `${p.name.toLowerCase()}${SEPARATOR}${p.sku.toLowerCase()}${SEPARATOR}${p.barcode.toLowerCase()}`);
     this.all = Object.freeze([...catalog]);
+  }
+
+  private get keys(): string[] {
+    this.searched ??= this.catalog.map(
+      (p) => `${p.name.toLowerCase()}${SEPARATOR}${p.sku.toLowerCase()}${SEPARATOR}${p.barcode.toLowerCase()}`,
+    );
+    return this.searched;
   }
 
   get size(): number {

@@ -1,5 +1,6 @@
 import type { PosCashierTransaction, PosSaleResult, SalePayload } from '@lumo-lite/pos-core';
 import { ensurePrinterReadyForAutoPrint } from '../printer/printer-ready.js';
+import { localTemplateLoaded } from '../settings/settings-flow.js';
 import type { ControllerContext } from '../shared/context.js';
 import { status } from '../shared/status.js';
 import { normalizeError } from '../shared/support.js';
@@ -26,6 +27,7 @@ export async function tryAutoPrintReceipt(
   if (method === 'midtrans_qris' && !isQrisSuccessStatus(paymentStatus ?? '')) return;
   if (saleId !== '') s.printingSaleIds.add(saleId);
   try {
+    await localTemplateLoaded(ctx);
     const request = buildReceiptRequest(ctx, payload, { sale, paymentStatus, queued });
     if (!request) return;
     await ctx.deps.printerService.printCartReceipt(request);

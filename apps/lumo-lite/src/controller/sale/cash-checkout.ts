@@ -51,11 +51,13 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
     }
     try {
       const queued = await queueSaleLocally(ctx, payload, figures);
-      await tryAutoPrintReceipt(ctx, payload, { queued });
       s.lastCashSale = cashSaleDone(payload, figures.total, queued.id, queued.orderNo, false);
+      // Queued: the next customer's cart can start while the receipt prints.
       clearCart(ctx);
       if (offline) setOfflineMode(ctx, true, 'Offline mode aktif. Transaksi disimpan lokal.');
       st.infoMessage = 'Transaksi disimpan offline. Akan auto-sync saat online.';
+      ctx.notify();
+      await tryAutoPrintReceipt(ctx, payload, { queued });
       return true;
     } finally {
       s.isCheckingOut = false;
@@ -64,12 +66,14 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
   }
   try {
     cacheOnlineSaleReferences(ctx, payload, result);
-    await cacheAcceptedSale(ctx, payload, result);
-    await tryAutoPrintReceipt(ctx, payload, { sale: result });
     s.lastCashSale = cashSaleDone(payload, result.totalAmount > 0 ? result.totalAmount : figures.total, result.saleId, result.orderNo, true);
+    // Booked: the cart empties at once; the history write and the receipt follow (neither throws).
     clearCart(ctx);
     setOfflineMode(ctx, false);
     st.infoMessage = `Pembayaran berhasil (${result.orderNo}).`;
+    ctx.notify();
+    await cacheAcceptedSale(ctx, payload, result);
+    await tryAutoPrintReceipt(ctx, payload, { sale: result });
     return true;
   } finally {
     s.isCheckingOut = false;

@@ -1,6 +1,7 @@
 import type { PosSaleResult, SalePayload } from '@lumo-lite/pos-core';
 import { nowUtc } from '@lumo-lite/pos-core';
 import { ensurePrinterReadyForAutoPrint } from '../printer/printer-ready.js';
+import { localTemplateLoaded } from '../settings/settings-flow.js';
 import type { ControllerContext } from '../shared/context.js';
 import { identity } from '../shared/identity.js';
 import { status } from '../shared/status.js';
@@ -105,6 +106,7 @@ export async function reprintSale(ctx: ControllerContext, saleId: string): Promi
     // A sale still queued has no answer yet: its copy shows the figures it was queued with.
     const queued = record.result ? undefined : s.transactions.find((t) => t.id === id && t.status === 'queued_offline');
     if (queued && paymentStatus === undefined) paymentStatus = queued.status;
+    await localTemplateLoaded(ctx);
     const request = buildReceiptRequest(ctx, record.payload, { sale: record.result, paymentStatus, queued });
     if (!request) {
       st.errorMessage = REPRINT_NOT_KEPT;

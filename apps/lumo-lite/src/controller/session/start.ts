@@ -31,7 +31,8 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
   loadPrinterSettings(ctx);
   ctx.notify();
   try {
-    await loadLocalPrintTemplate(ctx);
+    // Read behind the first screen; whatever prints or syncs the template waits for it.
+    void loadLocalPrintTemplate(ctx);
     await loadLocalPaymentSettings(ctx);
     await loadLocalSensitiveActionSettings(ctx);
     await loadLocalOfflinePinGuardSettings(ctx);
@@ -40,9 +41,13 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
     if (session) {
       signIn(ctx, session);
       ctx.deps.apiClient.setSession(session);
-      await hydrateCachedData(ctx);
-      s.hasLocalData = true;
-      ctx.notify();
+      const showLocalData = () => {
+        if (s.hasLocalData) return;
+        s.hasLocalData = true;
+        ctx.notify();
+      };
+      await hydrateCachedData(ctx, showLocalData);
+      showLocalData();
       await refreshAll(ctx, { silent: true });
       // A stored login the backend no longer honours ends on the login page, with no timers.
       if (identity(ctx).isLoggedIn) await startBackground(ctx);
@@ -107,13 +112,17 @@ async function startBackground(ctx: ControllerContext): Promise<void> {
   startHeartbeat(ctx);
 }
 
-export async function hydrateCachedData(ctx: ControllerContext): Promise<void> {
-  await loadCachedProducts(ctx);
-  await loadTransactionsFromCache(ctx);
+/**
+ * The cached day: warehouses, shift and sales first (small), then the catalog,
+ * whose first screenful calls `onFirstShown` while the rest is still read.
+ */
+export async function hydrateCachedData(ctx: ControllerContext, onFirstShown?: () => void): Promise<void> {
   await loadCachedWarehouses(ctx);
   await loadCachedShift(ctx);
+  await loadTransactionsFromCache(ctx);
   await loadHeldOrders(ctx);
   await restoreStoredCart(ctx);
   await restorePendingQris(ctx);
+  await loadCachedProducts(ctx, onFirstShown);
   ctx.notify();
 }

@@ -41,8 +41,26 @@ export async function loadLocalPaymentSettings(ctx: ControllerContext): Promise<
   else if (s.paymentSettings === undefined) s.paymentSettings = defaultPaymentSettings(ctx);
 }
 
-export async function loadLocalPrintTemplate(ctx: ControllerContext): Promise<void> {
-  settingsState.of(ctx).receiptTemplate = (await ctx.deps.printTemplateDB.getCurrentTemplate()) ?? undefined;
+/**
+ * Starts reading the stored template without waiting for it: the template
+ * database may still be booting, and nothing on the first screen needs it.
+ * Whatever uses the template awaits `localTemplateLoaded` first.
+ */
+export function loadLocalPrintTemplate(ctx: ControllerContext): Promise<void> {
+  const s = settingsState.of(ctx);
+  s.templateLoading = ctx.deps.printTemplateDB.getCurrentTemplate().then(
+    (stored) => {
+      // A template set meanwhile (the backend's, a default) is newer than the stored one.
+      if (s.receiptTemplate === undefined) s.receiptTemplate = stored ?? undefined;
+    },
+    () => undefined,
+  );
+  return s.templateLoading;
+}
+
+/** Resolves once the stored template has been read (at once when no read was started). */
+export async function localTemplateLoaded(ctx: ControllerContext): Promise<void> {
+  await settingsState.of(ctx).templateLoading;
 }
 
 async function fallBackToStoredPaymentSettings(ctx: ControllerContext): Promise<void> {
@@ -75,6 +93,8 @@ export async function syncPrintTemplateFromCloud(ctx: ControllerContext, silent:
   s.isSyncingPrintTemplate = true;
   if (!silent) ctx.notify();
   try {
+    // The version to send is the stored template's.
+    await localTemplateLoaded(ctx);
     const answer = await ctx.deps.apiClient.fetchPOSPrintTemplate(heldVersion(s.receiptTemplate));
     if (answer.hasUpdate && answer.template) {
       s.receiptTemplate = answer.template;
@@ -92,5 +112,5 @@ export async function syncPrintTemplateFromCloud(ctx: ControllerContext, silent:
 
 /** A logout forgets the shop's payment methods; the receipt layout stays for the next login. */
 export function resetSettingsForLogout(ctx: ControllerContext): void {
-  settingsState.reset(ctx, ['receiptTemplate', 'isSyncingPrintTemplate']);
+  settingsState.reset(ctx, ['receiptTemplate', 'isSyncingPrintTemplate', 'templateLoading']);
 }

@@ -48,7 +48,8 @@ export async function openCollaborators(platform: Platform, options: LitePosCont
   const transactionStore = await TransactionLocalStore.create(kv, clock);
   const printerSettingsStore = await PrinterSettingsStore.create(kv);
   const paymentSettingsStore = await PaymentSettingsLocalStore.create(kv, clock);
-  const printTemplateDB = await PrintTemplateLocalDB.create(platform.sql, clock);
+  // SQLite boots in its worker meanwhile; the template is first needed for a receipt, long after start.
+  const printTemplateDB = PrintTemplateLocalDB.openInBackground(platform.sql, clock);
   const promotionSettingsStore = await PromotionSettingsLocalStore.create(kv, clock);
   const offlinePinGuardStore = await OfflinePinGuardLocalStore.create(kv);
   const sensitiveActionStore = await SensitiveActionLocalStore.create(kv, clock);

@@ -2,7 +2,7 @@ import type { CashierShift } from '@lumo-lite/pos-core';
 import { ApiException } from '@lumo-lite/pos-core';
 import { isCartEmpty } from '../cart/cart-flow.js';
 import { connectForShiftReport } from '../printer/printer-ready.js';
-import { settingsView } from '../settings/settings-flow.js';
+import { localTemplateLoaded, settingsView } from '../settings/settings-flow.js';
 import type { ControllerContext } from '../shared/context.js';
 import { currentCashierDisplayName, identity } from '../shared/identity.js';
 import { setOfflineMode, status } from '../shared/status.js';
@@ -155,6 +155,7 @@ export async function closeCashierShift(ctx: ControllerContext, note: string, cl
 export async function tryPrintShiftSettlement(ctx: ControllerContext, shift: CashierShift): Promise<void> {
   try {
     if (await connectForShiftReport(ctx)) {
+      await localTemplateLoaded(ctx);
       await ctx.deps.printerService.printShiftSettlement(currentCashierDisplayName(ctx), shift, settingsView(ctx).receiptTemplate);
     }
   } catch {

@@ -1,5 +1,6 @@
 import {
   BcryptjsVerifier,
+  CATALOG_STORAGE_KEY,
   CryptoRandom,
   EscPosPrinterDriver,
   FetchHttpClient,
@@ -51,8 +52,8 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
   let secretBox: SecretBox;
   let persistentPreferences = true;
   try {
-    const db = await openLumoDatabase();
-    keyValueStore = await IdbKeyValueStore.open(db);
+    const db = await openLumoDatabase(isLargeKey);
+    keyValueStore = await IdbKeyValueStore.open(db, isLargeKey);
     secretBox = await createWebSecretBox(db);
   } catch (error) {
     console.warn('IndexedDB unavailable; preferences last only for this page', error);
@@ -103,6 +104,11 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     printerDriver,
     persistentPreferences,
   };
+}
+
+/** The catalog's megabytes stay out of the preferences every start reads. */
+function isLargeKey(key: string): boolean {
+  return key.includes(CATALOG_STORAGE_KEY);
 }
 
 /** SQLite in its worker, or no SQL at all (the template store then keeps its copy in memory). */

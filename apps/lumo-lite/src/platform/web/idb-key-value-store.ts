@@ -1,49 +1,87 @@
 import type { KeyValueStore } from '@lumo-lite/pos-core';
-import { openLumoDatabase, type LumoDatabase } from './lumo-database.js';
+import { openLumoDatabase, type LargeKeyTest, type LumoDatabase } from './lumo-database.js';
 
 /**
  * Preferences in IndexedDB, mirrored in memory after open so reads can be
- * synchronous. Each write updates the mirror at once and is persisted in call
- * order (IndexedDB runs overlapping read-write transactions in creation order).
+ * synchronous. Large values (the catalog) live in their own store and are read
+ * only when asked for, so a start does not wait for megabytes it may not need.
+ * Each write updates the mirror at once and is persisted in call order
+ * (IndexedDB runs overlapping read-write transactions in creation order).
  */
 export class IdbKeyValueStore implements KeyValueStore {
+  /** Large values read or written so far; a key listed here with no value is yet unread. */
+  private readonly large = new Map<string, string | undefined>();
+
   private constructor(
     private readonly db: LumoDatabase,
     private readonly mirror: Map<string, string>,
-  ) {}
+    largeKeys: readonly string[],
+    private readonly isLargeKey: LargeKeyTest,
+  ) {
+    for (const key of largeKeys) this.large.set(key, undefined);
+  }
 
-  static async open(db?: LumoDatabase): Promise<IdbKeyValueStore> {
-    const database = db ?? (await openLumoDatabase());
-    const tx = database.transaction('preferences', 'readonly');
+  static async open(db?: LumoDatabase, isLargeKey: LargeKeyTest = () => false): Promise<IdbKeyValueStore> {
+    const database = db ?? (await openLumoDatabase(isLargeKey));
+    const tx = database.transaction(['preferences', 'large-values'], 'readonly');
     const mirror = new Map<string, string>();
-    let cursor = await tx.store.openCursor();
+    const largeKeys = tx.objectStore('large-values').getAllKeys();
+    let cursor = await tx.objectStore('preferences').openCursor();
     while (cursor) {
       if (typeof cursor.value === 'string') mirror.set(String(cursor.key), cursor.value);
       cursor = await cursor.continue();
     }
+    const keys = await largeKeys;
     await tx.done;
-    return new IdbKeyValueStore(database, mirror);
+    return new IdbKeyValueStore(database, mirror, keys, isLargeKey);
   }
 
-  get(key: string): Promise<string | undefined> {
-    return Promise.resolve(this.mirror.get(key));
+  async get(key: string): Promise<string | undefined> {
+    const small = this.mirror.get(key);
+    if (small !== undefined || !this.large.has(key)) return small;
+    const held = this.large.get(key);
+    if (held !== undefined) return held;
+    const read = await this.db.get('large-values', key);
+    const value = typeof read === 'string' ? read : undefined;
+    // A write or removal made while the read was on its way wins over what it found.
+    if (this.large.has(key) && this.large.get(key) === undefined) {
+      if (value === undefined) this.large.delete(key);
+      else this.large.set(key, value);
+    }
+    return this.mirror.get(key) ?? this.large.get(key);
   }
 
+  /** Large values only once read or written: nothing that reads synchronously keeps one. */
   getSync(key: string): string | undefined {
-    return this.mirror.get(key);
+    return this.mirror.get(key) ?? this.large.get(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    this.mirror.set(key, value);
-    await this.db.put('preferences', value, key);
+    const large = this.isLargeKey(key);
+    if (large) {
+      this.large.set(key, value);
+      this.mirror.delete(key);
+    } else {
+      this.mirror.set(key, value);
+      this.large.delete(key);
+    }
+    // One transaction over both stores: the key is never in both, nor lost between them.
+    const tx = this.db.transaction(['preferences', 'large-values'], 'readwrite');
+    void tx.objectStore(large ? 'large-values' : 'preferences').put(value, key);
+    void tx.objectStore(large ? 'preferences' : 'large-values').delete(key);
+    await tx.done;
   }
 
   async remove(key: string): Promise<void> {
     this.mirror.delete(key);
-    await this.db.delete('preferences', key);
+    this.large.delete(key);
+    const tx = this.db.transaction(['preferences', 'large-values'], 'readwrite');
+    void tx.objectStore('preferences').delete(key);
+    void tx.objectStore('large-values').delete(key);
+    await tx.done;
   }
 
   keys(): Promise<string[]> {
-    return Promise.resolve([...this.mirror.keys()]);
+    return Promise.resolve([...this.mirror.keys(), ...this.large.keys()]);
   }
 }

@@ -10,6 +10,7 @@ import { COLORS } from '../theme.js';
 import { cartControlStates, payableTotal } from './cart-rules.js';
 import { CartContent, type CartActions, type ScannedLine } from './CartContent.js';
 import { ScanFlash } from '../scan/ScanFlash.js';
+import { useCartView } from './cart-view.js';
 
 export interface CartBarProps extends CartActions {
   readonly controller: LiteController;
@@ -23,6 +24,7 @@ const COLLAPSED_HEIGHT = 72;
 /** The phone's cart: a bar docked at the bottom of the cashier tab that opens into a sheet. */
 export function CartBar(props: CartBarProps) {
   const { controller, isExpanded, onToggleExpanded } = props;
+  useCartView(controller);
   return (
     <Box
       data-testid="cart-bar"

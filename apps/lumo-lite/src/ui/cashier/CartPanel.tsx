@@ -3,6 +3,7 @@ import { alpha } from '@mui/material/styles';
 import type { LiteController } from '../lite-controller.js';
 import { COLORS } from '../theme.js';
 import { CartContent, type CartActions, type ScannedLine } from './CartContent.js';
+import { useCartView } from './cart-view.js';
 
 export interface CartPanelProps extends CartActions {
   readonly controller: LiteController;
@@ -11,6 +12,7 @@ export interface CartPanelProps extends CartActions {
 
 /** The wide screen's cart: always open, in a column beside the product grid. */
 export function CartPanel(props: CartPanelProps) {
+  useCartView(props.controller);
   return (
     <Box
       component="aside"

@@ -8,7 +8,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
 import type { CartItem, PosSaleResult, Product } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
-import { useController } from '../use-controller.js';
+import { shallowEqual, useControllerSelector } from '../use-controller.js';
 import { useDialogs } from '../kit/dialog-context.js';
 import { useMounted } from '../kit/use-mounted.js';
 import { useRunAction } from '../kit/run-action.js';
@@ -41,9 +41,17 @@ export interface CashierTabProps {
   readonly onCollapseCart: () => void;
 }
 
+/** What the search field and the grid show; the cart bar and panel listen for themselves. */
+const selectCatalogView = (c: LiteController) => ({
+  searchQuery: c.searchQuery,
+  products: c.filteredProducts,
+  isLoadingCatalog: c.isLoadingCatalog,
+});
+
 /** The first tab: search, product grid and the cart panel. */
 export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseCart }: CashierTabProps) {
-  useController(controller);
+  // A sale's notifications change the cart, not the grid: this tab renders only for the catalog.
+  const view = useControllerSelector(controller, selectCatalogView, shallowEqual);
   const dialogs = useDialogs();
   const mounted = useMounted();
   const run = useRunAction();
@@ -52,7 +60,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   useLeaveGuard(controller.cartQtyTotal);
   const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
   // The same list until the catalog or the query changes, so the grid skips the other notifications.
-  const products = controller.filteredProducts;
+  const products = view.products;
   const addToCart = useCallback((product: Product) => controller.addToCart(product), [controller]);
   const tabRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -160,7 +168,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
           size="small"
           label="Cari produk"
           placeholder="Nama / SKU / barcode"
-          value={controller.searchQuery}
+          value={view.searchQuery}
           // The controller notifies at once, so the field shows the keystroke in the same render.
           onChange={(e) => controller.setSearchQuery(e.target.value)}
           inputRef={searchRef}
@@ -190,7 +198,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {/* A refresh keeps the products already on screen; the indicator is for a till with nothing to show yet. */}
-        <ProductGrid products={products} isLoading={controller.isLoadingCatalog && products.length === 0} onTap={addToCart} roomBelow={!wide} />
+        <ProductGrid products={products} isLoading={view.isLoadingCatalog && products.length === 0} onTap={addToCart} roomBelow={!wide} />
       </Box>
     </Box>
   );

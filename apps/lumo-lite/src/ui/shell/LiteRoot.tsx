@@ -1,15 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
-import { CashierTab } from '../cashier/CashierTab.js';
-import { TransactionsTab } from '../transactions/TransactionsTab.js';
-import { SettingsTab } from '../settings/SettingsTab.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
 import { PAPER_GEOMETRY } from '@lumo-lite/pos-core';
 import { DialogHost } from '../kit/DialogHost.js';
 import { PaperColumnsContext } from '../share/paper-columns-context.js';
-import { HomePage } from './HomePage.js';
+import { CashierTab, HomePage, SettingsTab, TransactionsTab, preloadHome } from './home-chunk.js';
 import { LoadingScreen } from './LoadingScreen.js';
 import { LoginPage } from './LoginPage.js';
 import { MessageBarHost, type MessageBarPlacement } from '../kit/MessageBarHost.js';
@@ -89,6 +86,8 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
       queue.show('Email dan password wajib diisi.');
       return;
     }
+    // The home page's code loads while the backend checks the password.
+    preloadHome().catch(() => undefined);
     await controller.login(trimmedEmail, password);
   }, [controller, email, password, queue]);
 
@@ -140,51 +139,63 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
   // A stored session's cached catalog is shown while the start still asks the backend.
   const waiting = controller.isInitializing && !(controller.isLoggedIn && controller.hasLocalData === true);
 
-  let page;
-  if (waiting) {
-    page = <LoadingScreen />;
-  } else if (controller.isLoggedIn) {
-    page = (
-      <HomePage
-        selectedTab={selectedTab}
-        onTabSelected={onTabSelected}
-        cartExpanded={cartExpanded}
-        onToggleCart={toggleCart}
-        onRefresh={() =>
-          run(async () => {
-            // Without a network every step would fail quietly into the caches: say so instead.
-            if (!browserOnline) {
-              queue.show(REFRESH_OFFLINE_TEXT);
-              return;
-            }
-            await controller.refreshAll();
-            if (controller.isOfflineMode && !controller.errorMessage && !controller.infoMessage) queue.show(REFRESH_OFFLINE_TEXT);
-          })
+  const isLoggedIn = controller.isLoggedIn;
+  const isLoggingIn = controller.isLoggingIn;
+  const offline = controller.isOfflineMode || !browserOnline;
+  const waitingSales = controller.outboxSize;
+  const shownReceipts =
+    receipts && controller.isPrinterConnected && controller.activePrinterAddress === receipts.previewAddress ? receipts : undefined;
+  const refresh = useCallback(
+    () =>
+      run(async () => {
+        // Without a network every step would fail quietly into the caches: say so instead.
+        if (!browserOnline) {
+          queue.show(REFRESH_OFFLINE_TEXT);
+          return;
         }
-        connection={{ offline: controller.isOfflineMode || !browserOnline, waiting: controller.outboxSize }}
-        receipts={
-          receipts && controller.isPrinterConnected && controller.activePrinterAddress === receipts.previewAddress ? receipts : undefined
-        }
-        tabs={tabs}
-      />
-    );
-  } else {
-    page = (
+        await controller.refreshAll();
+        if (controller.isOfflineMode && !controller.errorMessage && !controller.infoMessage) queue.show(REFRESH_OFFLINE_TEXT);
+      }),
+    [run, controller, browserOnline, queue],
+  );
+  const login = useCallback(() => run(submitLogin), [run, submitLogin]);
+
+  // The same page element until what it shows changes: this root renders on every
+  // notification (for the message bars and open dialogs), the home page does not.
+  const page = useMemo(() => {
+    if (waiting) return <LoadingScreen />;
+    if (isLoggedIn) {
+      return (
+        <HomePage
+          selectedTab={selectedTab}
+          onTabSelected={onTabSelected}
+          cartExpanded={cartExpanded}
+          onToggleCart={toggleCart}
+          onRefresh={refresh}
+          connection={{ offline, waiting: waitingSales }}
+          receipts={shownReceipts}
+          tabs={tabs}
+        />
+      );
+    }
+    return (
       <LoginPage
         email={email}
         password={password}
         onEmailChange={setEmail}
         onPasswordChange={setPassword}
-        isLoggingIn={controller.isLoggingIn}
-        onSubmit={() => run(submitLogin)}
+        isLoggingIn={isLoggingIn}
+        onSubmit={login}
       />
     );
-  }
+  }, [waiting, isLoggedIn, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, offline, waitingSales, shownReceipts, tabs, email, password, isLoggingIn, login]);
 
   return (
     <MessageBarHost queue={queue} placement={messagePlacement(controller.isLoggedIn, selectedTab, cartExpanded)}>
       <PaperColumnsContext.Provider value={paperColumns}>
-        <DialogHost>{page}</DialogHost>
+        <DialogHost>
+          <Suspense fallback={<LoadingScreen />}>{page}</Suspense>
+        </DialogHost>
       </PaperColumnsContext.Provider>
     </MessageBarHost>
   );

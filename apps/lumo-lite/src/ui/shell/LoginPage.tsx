@@ -1,10 +1,12 @@
-import { useRef, type FormEvent } from 'react';
+import { useId, useRef, type FormEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutline';
@@ -52,46 +54,30 @@ export function LoginPage({ email, password, onEmailChange, onPasswordChange, is
         </Typography>
         <Card sx={{ p: 3, borderRadius: 3 }}>
           <Stack spacing={2}>
-            <TextField
+            <LoginField
               label="Email"
               type="email"
               autoComplete="username"
               value={email}
-              onChange={(e) => onEmailChange(e.target.value)}
+              onChange={onEmailChange}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
                   passwordRef.current?.focus();
                 }
               }}
-              slotProps={{
-                htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PersonOutline />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              inputProps={{ inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false }}
+              icon={<PersonOutline />}
             />
-            <TextField
+            <LoginField
               label="Password"
               type="password"
               autoComplete="current-password"
               value={password}
               inputRef={passwordRef}
-              onChange={(e) => onPasswordChange(e.target.value)}
-              slotProps={{
-                htmlInput: { enterKeyHint: 'go', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockOutlined />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              onChange={onPasswordChange}
+              inputProps={{ enterKeyHint: 'go', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+              icon={<LockOutlined />}
             />
             <Button
               type="submit"
@@ -112,5 +98,42 @@ export function LoginPage({ email, password, onEmailChange, onPasswordChange, is
         <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 12, letterSpacing: 0.8, textAlign: 'center' }}>LUMO Lite</Typography>
       </Stack>
     </Box>
+  );
+}
+
+interface LoginFieldProps {
+  readonly label: string;
+  readonly type: string;
+  readonly autoComplete: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly onKeyDown?: OutlinedInputProps['onKeyDown'];
+  readonly inputProps: OutlinedInputProps['inputProps'];
+  readonly inputRef?: Ref<HTMLInputElement>;
+  readonly icon: ReactNode;
+}
+
+/**
+ * An outlined field built from its parts: the text field kit would bring the
+ * select and popover code onto the first page a new device loads.
+ */
+function LoginField({ label, type, autoComplete, value, onChange, onKeyDown, inputProps, inputRef, icon }: LoginFieldProps) {
+  const id = useId();
+  return (
+    <FormControl variant="outlined" fullWidth>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        type={type}
+        autoComplete={autoComplete}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={onKeyDown}
+        inputProps={inputProps}
+        inputRef={inputRef}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+      />
+    </FormControl>
   );
 }

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../testing/fake-clock.js';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
+import { Product } from '../pos/product.js';
+import { ProductCatalogLocalStore } from './product-catalog-local-store.js';
+
+const SCOPE = 'tenant:t1|branch:b1';
+const KEY = `pos_lite::pos_catalog_products_v1::${SCOPE}`;
+const LEGACY = `pos_catalog_products_v1::${SCOPE}`;
+
+const products = (n: number) =>
+  Array.from({ length: n }, (_, i) => new Product({ id: `p${i}`, sku: `S${i}`, name: i === 1 ? 'Tricky },{"id":"x"} "quoted"' : `Produk ${i}`, price: i }));
+
+/** A store holding `stored` (written by the app when a product list, raw otherwise). */
+async function storeWith(stored: readonly Product[] | Record<string, string>) {
+  const kv = new MemoryKeyValueStore(Array.isArray(stored) ? {} : (stored as Record<string, string>));
+  const store = await ProductCatalogLocalStore.create(kv, new FakeClock());
+  if (Array.isArray(stored)) await store.upsertProducts(stored, SCOPE);
+  return ProductCatalogLocalStore.create(kv, new FakeClock());
+}
+
+async function readInSteps(store: ProductCatalogLocalStore) {
+  const firsts: string[][] = [];
+  let pauses = 0;
+  const all = await store.getProductsInSteps(SCOPE, {
+    first: 3,
+    rest: 4,
+    onFirst: (first) => firsts.push(first.map((p) => p.id)),
+    pause: () => {
+      pauses++;
+      return Promise.resolve();
+    },
+  });
+  return { all, firsts, pauses };
+}
+
+describe('ProductCatalogLocalStore read in steps', () => {
+  it.each([
+    ['no catalog', {}],
+    ['one product', products(1)],
+    ['exactly the first step', products(3)],
+    ['one past the first step', products(4)],
+    ['several later steps, the last one short', products(14)],
+    ['the legacy key only', { [LEGACY]: JSON.stringify([{ id: 'old', price: '1500' }, { id: 'old2' }]) }],
+    ['text that is not JSON', { [KEY]: '[{"id":"a"},{"id":' }],
+    ['a list of another shape (name first)', { [KEY]: JSON.stringify([{ name: 'n', id: 'a' }, { name: 'm', id: 'b' }]) }],
+    ['nested lists that look like boundaries', { [KEY]: '[{"id":"a","x":[{"id":"b"},{"id":"c"}]},{"id":"d"}]' }],
+    ['blank ids among the products', { [KEY]: JSON.stringify([{ id: 'a' }, { id: ' ' }, { id: 'b' }, { id: 'c' }, { id: 'd' }]) }],
+  ] as const)('gives what the whole read gives, first step first: %s', async (_name, stored) => {
+    const whole = await (await storeWith(stored)).getProducts(SCOPE);
+    const { all, firsts } = await readInSteps(await storeWith(stored));
+    expect(all.map((p) => ({ ...p }))).toEqual(whole.map((p) => ({ ...p })));
+    expect(firsts).toHaveLength(1);
+    expect(whole.map((p) => p.id).slice(0, firsts[0]!.length)).toEqual(firsts[0]);
+  });
+
+  it('hands over a screenful first, pauses between steps, and holds the text so an unchanged catalog is not rewritten', async () => {
+    const list = products(14);
+    const store = await storeWith(list);
+    const { all, firsts, pauses } = await readInSteps(store);
+    expect(firsts).toEqual([['p0', 'p1', 'p2']]);
+    expect(pauses).toBe(4); // 3 + 4 + 4 + 3
+    expect(all[1]!.name).toBe('Tricky },{"id":"x"} "quoted"');
+    const kv = (store as unknown as { kv: MemoryKeyValueStore }).kv;
+    let writes = 0;
+    const set = kv.set.bind(kv);
+    kv.set = (key, value) => {
+      if (key === KEY) writes++;
+      return set(key, value);
+    };
+    await store.upsertProducts(list, SCOPE);
+    expect(writes).toBe(0);
+  });
+});
