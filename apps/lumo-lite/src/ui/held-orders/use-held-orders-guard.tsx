@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useDialogs } from '../kit/dialog-context.js';
-import { ConfirmDialog } from './ConfirmDialog.js';
+import { ConfirmDialog } from '../kit/ConfirmDialog.js';
 
 export const HELD_ORDERS_GUARD_TITLE = 'Masih Ada Pesanan Tersimpan';
 

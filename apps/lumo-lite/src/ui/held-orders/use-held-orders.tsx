@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { useDialogs } from '../kit/dialog-context.js';
 import { useRunAction } from '../kit/run-action.js';
-import { ConfirmDialog } from './ConfirmDialog.js';
+import { ConfirmDialog } from '../kit/ConfirmDialog.js';
 import { requestDeleteHeldOrder, requestResumeHeldOrder, type Confirm, type HeldOrdersPort, type RequestAuthorization } from './held-order-actions.js';
 import { HeldOrdersSheet, type HeldOrdersSource } from './HeldOrdersSheet.js';
 import { HoldOrderDialog } from './HoldOrderDialog.js';
