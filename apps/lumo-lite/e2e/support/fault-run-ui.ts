@@ -40,6 +40,15 @@ export async function isCheckingOut(page: Page): Promise<boolean> {
   return (await page.getByText('Proses...', { exact: true }).count()) > 0;
 }
 
+/** A cash sale leaves the payment-done sheet over the cart bar and the lower tiles; the next sale starts from "Transaksi Baru". */
+export async function dismissPaymentDone(page: Page): Promise<void> {
+  const sheet = page.getByTestId('payment-done-sheet');
+  const next = sheet.getByRole('button', { name: 'Transaksi Baru' });
+  if (!(await visible(next))) return;
+  await next.click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 export async function collapseCart(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Tutup keranjang' });
   if (await visible(close)) await close.click();
@@ -47,6 +56,7 @@ export async function collapseCart(page: Page): Promise<void> {
 }
 
 export async function expandCart(page: Page): Promise<void> {
+  await dismissPaymentDone(page);
   const open = page.getByRole('button', { name: 'Buka keranjang' });
   if (await visible(open)) await open.click();
   await page.getByRole('button', { name: 'Tutup keranjang' }).waitFor();
@@ -55,6 +65,7 @@ export async function expandCart(page: Page): Promise<void> {
 /** Taps product tiles (by their place in the grid), then lets the pricing pause pass. */
 export async function tapProducts(page: Page, taps: readonly number[]): Promise<void> {
   await openTab(page, 'Kasir');
+  await dismissPaymentDone(page);
   await collapseCart(page);
   const tiles = cashierPanel(page).locator('[data-testid="product-grid"] button');
   await tiles.first().waitFor();

@@ -41,23 +41,34 @@ export interface CashierTabProps {
   readonly onCollapseCart: () => void;
 }
 
-/** What the search field and the grid show; the cart bar and panel listen for themselves. */
-const selectCatalogView = (c: LiteController) => ({
+/**
+ * What this tab itself shows: the search field and the grid, plus the few cart facts its
+ * own pieces follow (the leave question, the parked-cart tools, the payment-done sheet).
+ * The cart bar and panel listen for the cart's lines and figures themselves.
+ */
+const selectTabView = (c: LiteController) => ({
   searchQuery: c.searchQuery,
   products: c.filteredProducts,
   isLoadingCatalog: c.isLoadingCatalog,
+  cartLines: c.cart.length,
+  cartQtyTotal: c.cartQtyTotal,
+  heldCount: c.heldOrders.length,
+  isSavingHeldOrder: c.isSavingHeldOrder,
+  isCheckingOut: c.isCheckingOut,
+  isPrinterConnected: c.isPrinterConnected,
+  pendingQrisSale: c.pendingQrisSale,
 });
 
 /** The first tab: search, product grid and the cart panel. */
 export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseCart }: CashierTabProps) {
-  // A sale's notifications change the cart, not the grid: this tab renders only for the catalog.
-  const view = useControllerSelector(controller, selectCatalogView, shallowEqual);
+  // A sale's pricing and printing notifications leave this tab alone; the grid is memoised besides.
+  const view = useControllerSelector(controller, selectTabView, shallowEqual);
   const dialogs = useDialogs();
   const mounted = useMounted();
   const run = useRunAction();
   const wide = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   const authorizer = useSensitiveActionAuthorizer(controller);
-  useLeaveGuard(controller.cartQtyTotal);
+  useLeaveGuard(view.cartQtyTotal);
   const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
   // The same list until the catalog or the query changes, so the grid skips the other notifications.
   const products = view.products;
@@ -84,7 +95,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   const shareReceipt = useShareReceipt();
   // The sale just paid, whose receipt can be shared until the next one starts.
   const [lastSale, setLastSale] = useState<{ id: string; orderNo: string } | undefined>();
-  const cartLines = controller.cart.length;
+  const cartLines = view.cartLines;
   useEffect(() => {
     if (cartLines > 0) setLastSale(undefined);
   }, [cartLines]);
@@ -136,7 +147,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     if (sale && mounted.current) await openQrisSheet(sale);
   };
 
-  const waitingQris = controller.pendingQrisSale;
+  const waitingQris = view.pendingQrisSale;
   useEffect(() => {
     if (waitingQris && qrisShown.current === undefined) run(() => openQrisSheet(waitingQris));
   }, [waitingQris, openQrisSheet, run]);
@@ -149,8 +160,8 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     onPayStaticQris: () => run(() => startQris(() => controller.checkoutStaticQris())),
     tools: (
       <CartTools
-        heldCount={controller.heldOrders.length}
-        canHold={cartLines > 0 && !controller.isSavingHeldOrder && !controller.isCheckingOut}
+        heldCount={view.heldCount}
+        canHold={cartLines > 0 && !view.isSavingHeldOrder && !view.isCheckingOut}
         onHold={() => run(heldOrders.holdCart)}
         onOpenHeld={() => run(heldOrders.openHeldOrders)}
         lastSaleOrderNo={cartLines === 0 ? lastSale?.orderNo : undefined}
@@ -225,9 +236,9 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
         <PaymentDoneSheet
           open
           sale={paid}
-          cartLines={controller.cart.length}
+          cartLines={view.cartLines}
           onClose={closePaid}
-          onReprint={controller.isPrinterConnected ? () => run(() => controller.reprintLastSale()) : undefined}
+          onReprint={view.isPrinterConnected ? () => run(() => controller.reprintLastSale()) : undefined}
           onShare={shareLastSale}
         />
       )}
