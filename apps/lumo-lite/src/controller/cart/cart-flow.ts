@@ -52,6 +52,8 @@ export function replaceCart(ctx: ControllerContext, lines: readonly CartItem[]):
   s.cart = [...lines];
   zeroPricing(s);
   if (s.cart.length > 0) triggerPricingUpdate(ctx);
+  // Kept like every other change, so a reload does not bring back what was parked.
+  void persistCart(ctx);
   ctx.notify();
 }
 

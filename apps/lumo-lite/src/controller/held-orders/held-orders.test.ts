@@ -33,6 +33,8 @@ describe('parked carts', () => {
 
     const again = await device.start();
     expect(again.heldOrders.map((o) => o.name)).toEqual(['Meja 4']);
+    // The parked lines do not come back as the kept cart as well.
+    expect(again.cart).toEqual([]);
     again.addToCart(roti!);
     expect(await again.resumeHeldOrder(again.heldOrders[0]!.id)).toBe(true);
     expect(again.cart.map((l) => [l.product.id, l.qty])).toEqual([['p1', 2], ['p2', 1]]);
@@ -42,6 +44,7 @@ describe('parked carts', () => {
 
     const third = await device.start();
     expect(third.heldOrders).toEqual([]);
+    expect(third.cart.map((l) => [l.product.id, l.qty])).toEqual([['p1', 2], ['p2', 1]]);
   });
 
   it.each([
