@@ -55,14 +55,32 @@ export default defineConfig(({ mode }) => {
           skipWaiting: true,
           runtimeCaching: [
             {
-              // Product pictures, so the grid still shows them offline.
+              // Pictures show from the cache and are refreshed behind it, so the grid still has them
+              // offline. One the server marks no-cache (the shop's static QRIS) is fetched first and
+              // read from the cache only when the network fails: a changed QRIS is never shown stale.
               urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/api/'),
-              handler: 'CacheFirst',
+              handler: 'StaleWhileRevalidate',
               options: {
                 cacheName: 'lumo-product-images',
                 expiration: { maxEntries: 2000, maxAgeSeconds: 30 * 24 * 3600 },
                 // Only real answers: an opaque one (another origin without CORS) counts as megabytes of quota.
                 cacheableResponse: { statuses: [200] },
+                // Serialised into the worker: each function must stand alone.
+                plugins: [
+                  {
+                    cachedResponseWillBeUsed: ({ cachedResponse }: { cachedResponse?: Response }) => {
+                      const rule = (cachedResponse?.headers.get('Cache-Control') ?? '').toLowerCase();
+                      const mustRevalidate = /(^|[,\s])(no-cache|no-store|max-age=0)([,\s]|$)/.test(rule);
+                      return Promise.resolve(mustRevalidate ? null : (cachedResponse ?? null));
+                    },
+                    cacheWillUpdate: ({ response }: { response: Response }) => {
+                      const rule = (response.headers.get('Cache-Control') ?? '').toLowerCase();
+                      return Promise.resolve(/(^|[,\s])no-store([,\s]|$)/.test(rule) ? null : response);
+                    },
+                    handlerDidError: async ({ request }: { request: Request }) =>
+                      (await caches.open('lumo-product-images').then((cache) => cache.match(request))) ?? undefined,
+                  },
+                ],
               },
             },
           ],
