@@ -8,14 +8,30 @@ import { registerSW } from 'virtual:pwa-register';
 import { SESSION_STORAGE_KEY, SESSION_STORAGE_NAMESPACE } from '@lumo-lite/pos-core';
 import { LitePosController } from './controller/index.js';
 import { ApiBlockDetector } from './platform/web/api-block-detector.js';
-import { createBrowserPlatform } from './platform/web/browser-platform.js';
+import { createBrowserPlatform, type BrowserPlatform } from './platform/web/browser-platform.js';
+import { claimTill } from './platform/web/till-lock.js';
 import { resolveApiBaseUrl } from './api-base-url.js';
 import { asLiteController } from './ui/controller-fit.js';
-import { LumoLiteApp, type AppServices } from './ui/shell/LumoLiteApp.js';
+import { LumoLiteApp, TILL_ELSEWHERE, type AppServices } from './ui/shell/LumoLiteApp.js';
 import { preloadHome } from './ui/shell/home-chunk.js';
 
-async function startApp(): Promise<AppServices> {
+async function startApp({ takeOver }: { takeOver: boolean }): Promise<AppServices | typeof TILL_ELSEWHERE> {
+  // The stores are opened only by the copy that owns the till.
+  const till = await claimTill({ takeOver });
+  if (!till) return TILL_ELSEWHERE;
+  // Filled in as the start goes on; a take-over may come at any point of it.
+  const running: { controller?: LitePosController; browser?: BrowserPlatform; lost?: boolean } = {};
+  const stop = async () => {
+    running.controller?.dispose();
+    await running.browser?.shutDown().catch(() => undefined);
+  };
+  const stopped = till.lost.then(async () => {
+    running.lost = true;
+    await stop();
+    till.announceReleased();
+  });
   const browser = await createBrowserPlatform();
+  running.browser = browser;
   // A stored session opens on the home page: fetch its code while the controller starts.
   const kv = browser.platform.keyValueStore;
   const home = kv.getSync(`${SESSION_STORAGE_NAMESPACE}::${SESSION_STORAGE_KEY}`) ?? kv.getSync(SESSION_STORAGE_KEY) ? preloadHome() : undefined;
@@ -35,10 +51,12 @@ async function startApp(): Promise<AppServices> {
     baseUrl,
     explainUnreachableBackend: () => blocked.explain(),
   });
+  running.controller = controller;
+  if (running.lost) await stop();
   controller.ready.catch((error: unknown) => console.error('Controller start failed', error));
   // Usually here long before the controller; rendering without it would show a blank frame first.
   await home?.catch(() => undefined);
-  return { controller: asLiteController(controller), receipts: browser.receipts, paperWidth: browser.paperWidth };
+  return { controller: asLiteController(controller), receipts: browser.receipts, paperWidth: browser.paperWidth, stopped };
 }
 
 registerSW({ immediate: true });

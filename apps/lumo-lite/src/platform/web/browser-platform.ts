@@ -38,6 +38,8 @@ export interface BrowserPlatform {
   readonly printerDriver: BrowserPrinterDriver;
   /** False when IndexedDB could not be opened and nothing survives a reload. */
   readonly persistentPreferences: boolean;
+  /** Closes the stores for good (writes under way finish, later ones fail) and stops SQLite. */
+  shutDown(): Promise<void>;
 }
 
 /** Builds every port from what this browser offers, with a fallback for each that is missing. */
@@ -49,11 +51,13 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
   // SQLite boots in its worker while IndexedDB is read; the controller's first step waits for it.
   const sql = startSql();
   let keyValueStore: KeyValueStore;
+  let idbStore: IdbKeyValueStore | undefined;
   let secretBox: SecretBox;
   let persistentPreferences = true;
   try {
     const db = await openLumoDatabase(isLargeKey);
-    keyValueStore = await IdbKeyValueStore.open(db, isLargeKey);
+    idbStore = await IdbKeyValueStore.open(db, isLargeKey);
+    keyValueStore = idbStore;
     secretBox = await createWebSecretBox(db);
   } catch (error) {
     console.warn('IndexedDB unavailable; preferences last only for this page', error);
@@ -103,6 +107,10 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     paperWidth,
     printerDriver,
     persistentPreferences,
+    async shutDown() {
+      await idbStore?.close();
+      if (sql instanceof WorkerSqlDatabaseFactory) sql.terminate();
+    },
   };
 }
 

@@ -11,6 +11,8 @@ import { openLumoDatabase, type LargeKeyTest, type LumoDatabase } from './lumo-d
 export class IdbKeyValueStore implements KeyValueStore {
   /** Large values read or written so far; a key listed here with no value is yet unread. */
   private readonly large = new Map<string, string | undefined>();
+  private lastWrite: Promise<unknown> = Promise.resolve();
+  private closed = false;
 
   private constructor(
     private readonly db: LumoDatabase,
@@ -56,7 +58,8 @@ export class IdbKeyValueStore implements KeyValueStore {
     return this.mirror.get(key) ?? this.large.get(key);
   }
 
-  async set(key: string, value: string): Promise<void> {
+  set(key: string, value: string): Promise<void> {
+    if (this.closed) return Promise.reject(new StoreClosedError());
     const large = this.isLargeKey(key);
     if (large) {
       this.large.set(key, value);
@@ -69,19 +72,43 @@ export class IdbKeyValueStore implements KeyValueStore {
     const tx = this.db.transaction(['preferences', 'large-values'], 'readwrite');
     void tx.objectStore(large ? 'large-values' : 'preferences').put(value, key);
     void tx.objectStore(large ? 'preferences' : 'large-values').delete(key);
-    await tx.done;
+    return this.track(tx.done);
   }
 
-  async remove(key: string): Promise<void> {
+  remove(key: string): Promise<void> {
+    if (this.closed) return Promise.reject(new StoreClosedError());
     this.mirror.delete(key);
     this.large.delete(key);
     const tx = this.db.transaction(['preferences', 'large-values'], 'readwrite');
     void tx.objectStore('preferences').delete(key);
     void tx.objectStore('large-values').delete(key);
-    await tx.done;
+    return this.track(tx.done);
+  }
+
+  /**
+   * Refuses every later write, waits for the ones under way, then closes the
+   * database: another copy of the app may read it from then on.
+   */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.lastWrite.catch(() => undefined);
+    this.db.close();
+  }
+
+  private async track(write: Promise<unknown>): Promise<void> {
+    this.lastWrite = write;
+    await write;
   }
 
   keys(): Promise<string[]> {
     return Promise.resolve([...this.mirror.keys(), ...this.large.keys()]);
+  }
+}
+
+/** A write after this copy of the app handed the stores to another. */
+export class StoreClosedError extends Error {
+  override readonly name = 'StoreClosedError';
+  constructor() {
+    super('preferences are closed: another tab owns them now');
   }
 }

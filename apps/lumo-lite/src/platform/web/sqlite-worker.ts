@@ -26,10 +26,15 @@ async function start(): Promise<void> {
     return;
   }
   let pool: Awaited<ReturnType<Sqlite['installOpfsSAHPoolVfs']>> | undefined;
-  try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'lumo-sahpool', directory: '/.lumo-sahpool', initialCapacity: 6 });
-  } catch {
-    pool = undefined;
+  // A copy of the app that just handed the till over frees its file handles a moment after it stops.
+  const attempts = typeof navigator.storage?.getDirectory === 'function' ? 5 : 1;
+  for (let attempt = 0; attempt < attempts && !pool; attempt++) {
+    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 300 * attempt));
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'lumo-sahpool', directory: '/.lumo-sahpool', initialCapacity: 6 });
+    } catch {
+      pool = undefined;
+    }
   }
   const mode: SqliteStorageMode = pool ? 'opfs-sahpool' : 'memory';
 

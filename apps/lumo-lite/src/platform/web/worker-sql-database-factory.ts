@@ -17,6 +17,7 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
   private readonly ready: Promise<SqliteStorageMode>;
   /** How databases are kept, once known; undefined while starting or after a failure. */
   mode: SqliteStorageMode | undefined;
+  private stopped = false;
 
   constructor(private readonly worker: Worker) {
     this.ready = new Promise<SqliteStorageMode>((resolve, reject) => {
@@ -80,7 +81,17 @@ export class WorkerSqlDatabaseFactory implements SqlDatabaseFactory {
     return db;
   }
 
+  /** Stops the worker, which frees the database files for another copy of the app. */
+  terminate(): void {
+    this.stopped = true;
+    this.worker.terminate();
+    const error = new Error('SQLite stopped: another tab owns the database now');
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+
   call(body: RequestBody): Promise<Extract<SqliteResponse, { kind: 'result' }>> {
+    if (this.stopped) return Promise.reject(new Error('SQLite stopped: another tab owns the database now'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
