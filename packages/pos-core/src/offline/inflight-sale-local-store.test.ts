@@ -17,7 +17,8 @@ function sale(key: string, secondsAfterT0 = 0): InflightSale {
     cashReceivedAmount: '20000.00',
     items: [{ product_id: 'p1', product_name: 'Teh', product_sku: 'T1', qty: '2.00', unit_price: '5000.00' }],
   });
-  return new InflightSale(payload, 10000, T0.addSeconds(secondsAfterT0));
+  const figures = { subtotal: 10000, discount: 500, taxRate: 11, taxAmount: 1045, taxInclusive: false, total: 10545 };
+  return new InflightSale(payload, figures, T0.addSeconds(secondsAfterT0));
 }
 
 async function setup(initial?: Record<string, string>) {
@@ -38,6 +39,7 @@ describe('InflightSaleLocalStore', () => {
     const found = await reopened.list(SCOPE);
     expect(found.map((s) => s.idempotencyKey)).toEqual(['k1', 'k2']);
     expect(found[1]!.toJson()).toEqual(sale('k2', 5).toJson());
+    expect(found[1]!.figures).toEqual(sale('k2').figures);
     expect(found[1]!.payload.toJson()).toEqual(sale('k2').payload.toJson());
   });
 
@@ -55,7 +57,7 @@ describe('InflightSaleLocalStore', () => {
   it.each([
     ['not JSON', '{oops'],
     ['not a list', '{"payload":{}}'],
-    ['entries without a payload or key', '[5,{"cart_total":1},{"payload":{"idempotency_key":"  "}}]'],
+    ['entries without a payload or key', '[5,{"figures":{}},{"payload":{"idempotency_key":"  "}}]'],
   ])('reads %s as nothing in flight', async (_name, text) => {
     const { store } = await setup({ [KEY]: text });
     expect(await store.list(SCOPE)).toEqual([]);

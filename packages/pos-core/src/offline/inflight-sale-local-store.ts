@@ -1,4 +1,4 @@
-import { isJsonObject, readNumber, readText, type JsonObject } from '../json/json-rules.js';
+import { isJsonObject, readNumber, readText, readTrueFlag, type JsonObject } from '../json/json-rules.js';
 import { nowUtc, type Clock } from '../platform/clock.js';
 import type { KeyValueStore } from '../platform/key-value-store.js';
 import { SalePayload } from '../pos/sale-payload.js';
@@ -8,6 +8,32 @@ import { DEVICE_STORAGE_NAMESPACE, namespacedKey } from './storage-keys.js';
 
 export const INFLIGHT_SALE_STORAGE_KEY = 'pos_inflight_sale_v1';
 
+/** The sale's money as the till priced it when it was sent; a queued copy's record shows these. */
+export interface InflightSaleFigures {
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly taxRate: number;
+  readonly taxAmount: number;
+  readonly taxInclusive: boolean;
+  readonly total: number;
+}
+
+function figuresToJson(f: InflightSaleFigures): JsonObject {
+  return { subtotal: f.subtotal, discount: f.discount, tax_rate: f.taxRate, tax_amount: f.taxAmount, tax_inclusive: f.taxInclusive, total: f.total };
+}
+
+function figuresFromJson(value: unknown): InflightSaleFigures {
+  const json = isJsonObject(value) ? value : {};
+  return {
+    subtotal: readNumber(json['subtotal']),
+    discount: readNumber(json['discount']),
+    taxRate: readNumber(json['tax_rate']),
+    taxAmount: readNumber(json['tax_amount']),
+    taxInclusive: readTrueFlag(json['tax_inclusive']),
+    total: readNumber(json['total']),
+  };
+}
+
 /**
  * A sale written down before it is posted. While it is stored, nobody knows
  * whether the backend booked it: whoever finds it after a crash or reload
@@ -16,8 +42,7 @@ export const INFLIGHT_SALE_STORAGE_KEY = 'pos_inflight_sale_v1';
 export class InflightSale {
   constructor(
     readonly payload: SalePayload,
-    /** The cart's payable total when the sale was sent; a queued copy's record shows it. */
-    readonly cartTotal: number,
+    readonly figures: InflightSaleFigures,
     readonly startedAt: DateTime,
   ) {}
 
@@ -26,7 +51,7 @@ export class InflightSale {
   }
 
   toJson(): JsonObject {
-    return { payload: this.payload.toJson(), cart_total: this.cartTotal, started_at: this.startedAt.toUtc().toIsoString() };
+    return { payload: this.payload.toJson(), figures: figuresToJson(this.figures), started_at: this.startedAt.toUtc().toIsoString() };
   }
 
   /** None for an object that holds no payload with a key: nothing could be re-posted from it. */
@@ -36,7 +61,7 @@ export class InflightSale {
     const sale = SalePayload.fromJson(payload);
     if (sale.idempotencyKey.trim() === '') return undefined;
     const startedAt = DateTime.tryParse(readText(json['started_at']))?.toUtc() ?? nowUtc(clock);
-    return new InflightSale(sale, readNumber(json['cart_total']), startedAt);
+    return new InflightSale(sale, figuresFromJson(json['figures']), startedAt);
   }
 }
 

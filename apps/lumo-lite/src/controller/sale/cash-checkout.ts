@@ -1,22 +1,19 @@
-import type { PosSaleResult , SalePayload } from '@lumo-lite/pos-core';
-import { nowLocal, OutboxEvent, OutboxEventType, parseDecimal, PosCashierTransaction, RequestTimeoutError } from '@lumo-lite/pos-core';
+import type { PosSaleResult, SalePayload } from '@lumo-lite/pos-core';
+import { parseDecimal, RequestTimeoutError } from '@lumo-lite/pos-core';
 import { clearCart } from '../cart/cart-flow.js';
 import type { ControllerContext } from '../shared/context.js';
+import { identity } from '../shared/identity.js';
 import { setOfflineMode, status } from '../shared/status.js';
-import { isLikelyOfflineError, newId, normalizeError } from '../shared/support.js';
+import { isLikelyOfflineError, normalizeError } from '../shared/support.js';
 import { tryAutoPrintReceipt } from './auto-print.js';
-import { cacheAcceptedSale, cacheOnlineSaleReferences, LOCAL_HISTORY_WRITE_FAILED, upsertAndReloadTransactions } from './sale-history.js';
+import { forgetInflightSale, markSaleInflight } from './inflight-sales.js';
+import { queueSaleLocally } from './queue-sale.js';
+import { cacheAcceptedSale, cacheOnlineSaleReferences } from './sale-history.js';
 import { buildSalePayload, validateCheckoutPrerequisites } from './sale-payload.js';
 import type { SaleFigures } from './sale-figures.js';
 import { changeFor, payableSaleFigures } from './sale-figures.js';
-import { payloadItemsToTransactionItems } from './sale-records.js';
-import { keepSaleReceipt, reprintSale } from './reprint.js';
+import { reprintSale } from './reprint.js';
 import { saleState, type LastCashSale } from './state.js';
-
-/** The id of a queued sale's local record until the backend gives it its own. */
-function queuedSaleId(payload: SalePayload): string {
-  return `offline-${payload.idempotencyKey}`;
-}
 
 export async function checkoutCash(ctx: ControllerContext, amount: number): Promise<boolean> {
   if (saleState.of(ctx).isCheckingOut) return false;
@@ -35,6 +32,9 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
   st.errorMessage = undefined;
   st.infoMessage = undefined;
   ctx.notify();
+  const scope = identity(ctx).cacheScope;
+  // Written down before it leaves: a reload or crash before the answer is kept finds it at start.
+  await markSaleInflight(ctx, scope, payload, figures);
   let result: PosSaleResult;
   try {
     result = await ctx.deps.apiClient.postPosSale(payload.toJson());
@@ -44,13 +44,17 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
     // twice, so it is queued under its own key, which the backend recognises if it did book it.
     const outcomeUnknown = error instanceof RequestTimeoutError;
     if (!offline && !outcomeUnknown) {
-      st.errorMessage = normalizeError(error, 'Checkout gagal');
+      // Refused, so not booked: the cart stays for another try under a new key.
+      await forgetInflightSale(ctx, scope, payload.idempotencyKey);
+      // A refused login already told the cashier; the sale's own 401 would only repeat it raw.
+      if (identity(ctx).isLoggedIn) st.errorMessage = normalizeError(error, 'Checkout gagal');
       s.isCheckingOut = false;
       ctx.notify();
       return false;
     }
     try {
       const queued = await queueSaleLocally(ctx, payload, figures);
+      await forgetInflightSale(ctx, scope, payload.idempotencyKey);
       s.lastCashSale = cashSaleDone(payload, figures.total, queued.id, queued.orderNo, false);
       // Queued: the next customer's cart can start while the receipt prints.
       clearCart(ctx);
@@ -73,6 +77,8 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
     st.infoMessage = `Pembayaran berhasil (${result.orderNo}).`;
     ctx.notify();
     await cacheAcceptedSale(ctx, payload, result);
+    // Kept on the device now; until here a reload would post it again under its key.
+    await forgetInflightSale(ctx, scope, payload.idempotencyKey);
     await tryAutoPrintReceipt(ctx, payload, { sale: result });
     return true;
   } finally {
@@ -90,51 +96,6 @@ function cashSaleDone(payload: SalePayload, total: number, saleId: string, order
 export async function reprintLastSale(ctx: ControllerContext): Promise<boolean> {
   const last = saleState.of(ctx).lastCashSale;
   return last === undefined ? false : reprintSale(ctx, last.saleId);
-}
-
-async function queueSaleLocally(ctx: ControllerContext, payload: SalePayload, figures: SaleFigures): Promise<PosCashierTransaction> {
-  const clock = ctx.ports.clock;
-  const offlineOrderNo = `OFF-${Math.floor(clock.nowMicros() / 1000)}`;
-  const queued = payload.copyWith({ offlineOrderNo });
-  await ctx.deps.outboxStore.enqueue(OutboxEvent.create(clock, { id: newId(ctx), type: OutboxEventType.saleCreate, payload: queued.toJson() }));
-  // Its copy prints from the payload and, while it waits, from its queued record.
-  await keepSaleReceipt(ctx, queuedSaleId(payload), payload);
-  const record = queuedSaleRecord(ctx, payload, offlineOrderNo, figures);
-  // The event is queued from here on; a failing history write must not undo that.
-  try {
-    await upsertAndReloadTransactions(ctx, [record]);
-  } catch {
-    status(ctx).errorMessage = LOCAL_HISTORY_WRITE_FAILED;
-  }
-  return record;
-}
-
-/** The queued sale with the figures the cashier saw, as the backend will book them. */
-function queuedSaleRecord(ctx: ControllerContext, payload: SalePayload, offlineOrderNo: string, figures: SaleFigures): PosCashierTransaction {
-  const total = figures.total;
-  const cashReceived = parseDecimal(payload.cashReceivedAmount ?? '') ?? total;
-  const now = nowLocal(ctx.ports.clock);
-  return new PosCashierTransaction({
-    id: queuedSaleId(payload),
-    orderNo: offlineOrderNo,
-    status: 'queued_offline',
-    paymentMethod: 'cash',
-    paymentChannel: 'offline_queue',
-    paymentReference: payload.idempotencyKey,
-    subtotalAmount: figures.subtotal,
-    taxRate: figures.taxRate,
-    taxAmount: figures.taxAmount,
-    taxInclusive: figures.taxInclusive,
-    discountAmount: figures.discount,
-    totalAmount: total,
-    paidAmount: total,
-    cashReceivedAmount: cashReceived,
-    changeAmount: changeFor(cashReceived, total),
-    createdAt: now,
-    paidAt: now,
-    cancelReason: '',
-    items: payloadItemsToTransactionItems(payload.items),
-  });
 }
 
 export type { LastCashSale } from './state.js';

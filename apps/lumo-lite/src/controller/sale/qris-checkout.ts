@@ -2,6 +2,7 @@ import type { PosSalePaymentStatus, PosSaleResult, SalePayload } from '@lumo-lit
 import { cartView, clearCart } from '../cart/cart-flow.js';
 import { holdPendingQris, releasePendingQris } from './pending-qris.js';
 import type { ControllerContext } from '../shared/context.js';
+import { identity } from '../shared/identity.js';
 import { setOfflineMode, status } from '../shared/status.js';
 import { isLikelyOfflineError, normalizeError } from '../shared/support.js';
 import { tryAutoPrintReceipt } from './auto-print.js';
@@ -27,7 +28,8 @@ async function checkoutOnlineOnly(ctx: ControllerContext, payload: SalePayload):
     if (isLikelyOfflineError(error)) {
       setOfflineMode(ctx, true, 'Perangkat offline. QRIS tidak dapat diproses.');
       st.errorMessage = 'Pembayaran QRIS hanya tersedia saat online.';
-    } else {
+    } else if (identity(ctx).isLoggedIn) {
+      // After a refused login the cashier reads why already; the sale's own 401 would repeat it raw.
       st.errorMessage = normalizeError(error, 'Checkout gagal');
     }
     s.isCheckingOut = false;

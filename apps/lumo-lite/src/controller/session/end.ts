@@ -1,5 +1,5 @@
 import { resetAuthorizationForLogout } from '../authorization/authorization-settings.js';
-import { resetCartForLogout, resetCartForRejectedSession } from '../cart/cart-flow.js';
+import { resetCartForLogout } from '../cart/cart-flow.js';
 import { clearStoredCart } from '../cart/cart-keeping.js';
 import { clearStoredPendingQris } from '../sale/pending-qris.js';
 import { resetCatalogForLogout } from '../catalog/warehouses.js';
@@ -28,8 +28,8 @@ export async function handleSessionRejected(ctx: ControllerContext): Promise<voi
   stopHeartbeat(ctx);
   await rememberQueueOwner(ctx, identity(ctx).cacheScope);
   await d.sessionStore.clear();
+  // The cart stays as it was: the same cashier logs in again and finishes the sale.
   signOut(ctx);
-  resetCartForRejectedSession(ctx);
   const st = status(ctx);
   st.infoMessage = undefined;
   st.errorMessage = SESSION_REJECTED_MESSAGE;

@@ -1,9 +1,11 @@
 import { loadLocalOfflinePinGuardSettings, loadLocalSensitiveActionSettings } from '../authorization/authorization-settings.js';
+import { resetCartForRejectedSession } from '../cart/cart-flow.js';
 import { restoreStoredCart } from '../cart/cart-keeping.js';
 import { loadLocalPromotions } from '../cart/pricing.js';
 import { restorePendingQris } from '../sale/pending-qris.js';
 import { loadCachedProducts, loadCachedWarehouses } from '../catalog/catalog-flow.js';
 import { autoConnectDefaultPrinterIfNeeded, loadPrinters, loadPrinterSettings } from '../printer/printer-flow.js';
+import { resolveInflightSales } from '../sale/inflight-sales.js';
 import { loadTransactionsFromCache } from '../sale/sale-history.js';
 import { loadLocalPaymentSettings, loadLocalPrintTemplate } from '../settings/settings-flow.js';
 import type { ControllerContext } from '../shared/context.js';
@@ -48,6 +50,8 @@ export async function initialize(ctx: ControllerContext): Promise<void> {
       };
       await hydrateCachedData(ctx, showLocalData);
       showLocalData();
+      // A sale a reload cut off is settled before the outbox flush and before the next sale.
+      await resolveInflightSales(ctx);
       await refreshAll(ctx, { silent: true });
       // A stored login the backend no longer honours ends on the login page, with no timers.
       if (identity(ctx).isLoggedIn) await startBackground(ctx);
@@ -86,11 +90,14 @@ export async function login(ctx: ControllerContext, email: string, password: str
       return;
     }
     await ctx.deps.sessionStore.save(session);
+    // A cart kept from a lapsed login belongs to its branch; another branch starts empty.
+    if (buildScope(session) !== identity(ctx).cacheScope) resetCartForRejectedSession(ctx);
     signIn(ctx, session);
     await hydrateCachedData(ctx);
     await loadLocalSensitiveActionSettings(ctx);
     await loadLocalPaymentSettings(ctx);
     await loadLocalOfflinePinGuardSettings(ctx);
+    await resolveInflightSales(ctx);
     await refreshAll(ctx, { silent: true });
     if (!identity(ctx).isLoggedIn) return;
     await startBackground(ctx);

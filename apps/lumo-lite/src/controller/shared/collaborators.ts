@@ -3,6 +3,7 @@ import {
   ApiClient,
   CartLocalStore,
   CashierShiftLocalStore,
+  InflightSaleLocalStore,
   OfflinePinGuardLocalStore,
   OutboxStore,
   PaymentSettingsLocalStore,
@@ -36,7 +37,7 @@ export interface LitePosControllerOptions {
 /** Events that keep failing are retried at most this many times before the long pause. */
 const SYNC_ATTEMPT_LIMIT = 10;
 
-/** Opens the thirteen stores in their fixed order and builds the three services. */
+/** Opens the fourteen stores in their fixed order and builds the three services. */
 export async function openCollaborators(platform: Platform, options: LitePosControllerOptions): Promise<LitePosCollaborators> {
   const kv = platform.keyValueStore;
   const clock = platform.clock;
@@ -45,6 +46,7 @@ export async function openCollaborators(platform: Platform, options: LitePosCont
   const sessionStore = await SessionStore.create(kv, platform.secretBox);
   const catalogStore = await ProductCatalogLocalStore.create(kv, clock);
   const outboxStore = await OutboxStore.create(kv, clock);
+  const inflightSaleStore = await InflightSaleLocalStore.create(kv, clock);
   const transactionStore = await TransactionLocalStore.create(kv, clock);
   const printerSettingsStore = await PrinterSettingsStore.create(kv);
   const paymentSettingsStore = await PaymentSettingsLocalStore.create(kv, clock);
@@ -77,6 +79,7 @@ export async function openCollaborators(platform: Platform, options: LitePosCont
     sessionStore,
     catalogStore,
     outboxStore,
+    inflightSaleStore,
     syncService,
     transactionStore,
     printerService,

@@ -4,6 +4,7 @@ import type {
   CartLocalStore,
   CashierShiftLocalStore,
   Clock,
+  InflightSaleLocalStore,
   KeyValueStore,
   OfflinePinGuardLocalStore,
   OutboxStore,
@@ -22,12 +23,14 @@ import type {
   TransactionLocalStore,
 } from '@lumo-lite/pos-core';
 
-/** The sixteen collaborators, built once by `create` and never replaced. */
+/** The seventeen collaborators, built once by `create` and never replaced. */
 export interface LitePosCollaborators {
   readonly apiClient: ApiClient;
   readonly sessionStore: SessionStore;
   readonly catalogStore: ProductCatalogLocalStore;
   readonly outboxStore: OutboxStore;
+  /** Sales written down before they are posted, until their answer is kept. */
+  readonly inflightSaleStore: InflightSaleLocalStore;
   readonly syncService: SyncService;
   readonly transactionStore: TransactionLocalStore;
   readonly printerService: PrinterService;
