@@ -1,14 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, messageBar, screenshot, startApp, waitForMessage, type AppSession } from './support/harness.js';
-import { cartCount, ensureShiftOpen, sleep, submitCash, tapProducts } from './support/fault-run-ui.js';
+import { cartCount, ensureShiftOpen, sleep, submitCash, tapProducts, until } from './support/fault-run-ui.js';
 
 const SESSION_ENDED = 'Sesi login berakhir. Silakan login kembali; transaksi offline tetap tersimpan.';
 
 describe('a login the backend ends', () => {
   let app: AppSession;
 
+  /** API requests of the page still without an answer. */
+  let apiInFlight = 0;
+
   beforeAll(async () => {
     app = await startApp({ persistentProfile: true });
+    const isApi = (url: string) => url.includes('/api/');
+    app.page.on('request', (r) => void (isApi(r.url()) && apiInFlight++));
+    app.page.on('requestfinished', (r) => void (isApi(r.url()) && apiInFlight--));
+    app.page.on('requestfailed', (r) => void (isApi(r.url()) && apiInFlight--));
     await login(app.page);
     await ensureShiftOpen(app.page);
   });
@@ -54,6 +61,8 @@ describe('a login the backend ends', () => {
 
   it('at a restart: the login page shows the same message and never a raw backend body', async () => {
     const { page } = app;
+    // The last login's refresh must be over, or it meets the revocation before the restart does.
+    expect(await until(() => apiInFlight === 0, 20_000)).toBe(true);
     revokeLogins();
     await page.mouse.move(5, 5);
     await page.reload();
