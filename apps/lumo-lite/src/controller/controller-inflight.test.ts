@@ -119,7 +119,8 @@ describe('a reload while a cash sale is being sent', () => {
     const event = c.outboxStore.events[0];
     expect(event).toBeDefined();
     const queued = SalePayload.fromJson(event!.payload);
-    await store.put(c.cacheScope, new InflightSale(queued, 1, DateTime.utc(2026, 1, 15)));
+    const figures = { subtotal: 1, discount: 0, taxRate: 0, taxAmount: 0, taxInclusive: true, total: 1 };
+    await store.put(c.cacheScope, new InflightSale(queued, figures, DateTime.utc(2026, 1, 15)));
 
     sandbox.admin.faults.setOffline(false);
     const again = await device.start();
