@@ -74,6 +74,9 @@ describe('a reload while a cash sale is being sent', () => {
     const before = sandbox.admin.salesCount();
 
     first.addToCart(tile(first, 'KOP-002'));
+    await device.clock.advance(600);
+    const shownTotal = first.cartTotal;
+    expect(shownTotal).toBeGreaterThan(0);
     wire.cutNextSale = cut;
     void first.checkoutCash(50_000);
     for (let i = 0; i < 50 && wire.salePostsSeen === 0; i++) await device.settle();
@@ -88,7 +91,8 @@ describe('a reload while a cash sale is being sent', () => {
     if (restartOffline) {
       // Queued under the key it was sent with; the tab lists it as queued.
       expect(second.outboxSize).toBe(1);
-      expect(second.transactions.filter((t) => t.status === 'queued_offline')).toHaveLength(1);
+      // Listed as queued, with the total the cashier saw.
+      expect(second.transactions.filter((t) => t.status === 'queued_offline').map((t) => t.totalAmount)).toEqual([shownTotal]);
       sandbox.admin.faults.setOffline(false);
       // The next auto-sync posts it once its back-off has passed.
       await device.clock.advance(30_000);
