@@ -88,6 +88,8 @@ describe('a reload while a cash sale is being sent', () => {
     sandbox.admin.faults.setOffline(restartOffline);
     const second = await device.start();
     expect(await inflightKeys(device, second)).toEqual([]);
+    // The kept cart was the sale itself: settled, it is not offered to be paid again.
+    expect(second.cart).toEqual([]);
     if (restartOffline) {
       // Queued under the key it was sent with; the tab lists it as queued.
       expect(second.outboxSize).toBe(1);
