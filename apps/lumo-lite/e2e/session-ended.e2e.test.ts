@@ -31,11 +31,16 @@ describe('a login the backend ends', () => {
     db.prepare('UPDATE refresh_tokens SET revoked_at_ms = 1 WHERE revoked_at_ms IS NULL').run();
   }
 
-  /** Every message bar text shown during the next few seconds. */
-  async function messagesFor(ms: number): Promise<string[]> {
+  /** Every message bar text shown until the login page has been up for a few seconds (at most 30 s). */
+  async function messagesUntilLoginSettles(): Promise<string[]> {
     const seen = new Set<string>();
-    for (const end = Date.now() + ms; Date.now() < end; await sleep(100)) {
+    const end = Date.now() + 30_000;
+    let loginSince: number | undefined;
+    while (Date.now() < end && (loginSince === undefined || Date.now() - loginSince < 4_000)) {
       for (const text of await messageBar(app.page).allTextContents()) seen.add(text);
+      const onLogin = await app.page.getByRole('button', { name: 'Masuk' }).isVisible();
+      loginSince = onLogin ? (loginSince ?? Date.now()) : undefined;
+      await sleep(100);
     }
     return [...seen];
   }
@@ -67,7 +72,7 @@ describe('a login the backend ends', () => {
     await page.mouse.move(5, 5);
     await page.reload();
     // The stored login opens the home page at once; the backend's refusal then ends it.
-    const shown = await messagesFor(8_000);
+    const shown = await messagesUntilLoginSettles();
     expect(await page.getByRole('button', { name: 'Masuk' }).isVisible()).toBe(true);
     await screenshot(page, 'session-ended-at-restart');
     expect(shown).toContain(SESSION_ENDED);
