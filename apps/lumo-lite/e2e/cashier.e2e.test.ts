@@ -174,7 +174,7 @@ describe('selling at the till', () => {
 
   it('lists the sales of the day, the synced one among them', async () => {
     const { page } = app;
-    await page.getByRole('button', { name: 'Transaksi' }).click();
+    await page.getByRole('button', { name: 'Transaksi', exact: true }).click();
     const tab = page.getByRole('tabpanel', { name: 'Transaksi' });
     await tab.getByRole('button', { name: 'Muat Ulang' }).click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="tx-card"]').length >= 3);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collapseCart, expandCart, login, openShift, PHONE, productTile, screenshot, startApp, waitForMessage, type AppSession } from './support/harness.js';
+import { collapseCart, dismissPaymentDone, expandCart, login, openShift, PHONE, productTile, screenshot, startApp, waitForMessage, type AppSession } from './support/harness.js';
 
 const TABLET = { width: 800, height: 1280 } as const;
 
@@ -90,6 +90,7 @@ describe('the cashier layout on a phone and a tablet', () => {
     await waitForMessage(page, /^Pembayaran berhasil/);
     await expect.poll(() => pay.textContent()).toBe('Bayar Rp 0');
     expect(await pay.isDisabled()).toBe(true);
+    await dismissPaymentDone(page);
   });
 
   it('shows compact cart lines with line totals and full-size buttons', async () => {

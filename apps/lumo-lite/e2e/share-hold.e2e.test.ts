@@ -118,9 +118,11 @@ describe('e-receipts and parked carts', () => {
     const paid = await waitForMessage(page, /^Pembayaran berhasil \(.+\)\.$/);
     const orderNo = /\((.+)\)/.exec(paid)?.[1] ?? '';
 
-    await expandCart(page);
+    // The payment-done sheet offers it with the change.
+    const done = page.getByTestId('payment-done-sheet');
+    await done.waitFor();
     await screenshot(page, 'share-04-after-sale');
-    await page.getByRole('button', { name: 'Bagikan Struk' }).first().click();
+    await done.getByRole('button', { name: 'Bagikan Struk' }).click();
     const sheet = page.getByRole('dialog', { name: 'Bagikan Struk' });
     await sheet.getByTestId('receipt-picture').waitFor();
     await screenshot(page, 'share-05-share-sheet');

@@ -1,6 +1,6 @@
 // The cashier's steps of the fault run, through the screens only.
 import type { Locator, Page } from 'playwright-core';
-import { CASHIER, login, rupiah } from './harness.js';
+import { CASHIER, dismissPaymentDone, login, rupiah } from './harness.js';
 import { openShift, openTab, settingsCard } from './tabs-flows.js';
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -38,15 +38,6 @@ export async function cartCount(page: Page): Promise<number> {
 /** The controller is checking out (the pay button reads "Proses..."). */
 export async function isCheckingOut(page: Page): Promise<boolean> {
   return (await page.getByText('Proses...', { exact: true }).count()) > 0;
-}
-
-/** A cash sale leaves the payment-done sheet over the cart bar and the lower tiles; the next sale starts from "Transaksi Baru". */
-export async function dismissPaymentDone(page: Page): Promise<void> {
-  const sheet = page.getByTestId('payment-done-sheet');
-  const next = sheet.getByRole('button', { name: 'Transaksi Baru' });
-  if (!(await visible(next))) return;
-  await next.click();
-  await sheet.waitFor({ state: 'detached' });
 }
 
 export async function collapseCart(page: Page): Promise<void> {

@@ -139,8 +139,21 @@ export function productTile(page: Page, name: string) {
   return page.locator('[data-testid="product-grid"] button').filter({ hasText: name }).first();
 }
 
+/**
+ * A cash sale leaves the payment-done sheet over the cart bar and the lower tiles (a tap there would
+ * scroll the grid to find an uncovered spot); the next sale starts from "Transaksi Baru".
+ */
+export async function dismissPaymentDone(page: Page): Promise<void> {
+  const sheet = page.getByTestId('payment-done-sheet');
+  const next = sheet.getByRole('button', { name: 'Transaksi Baru' });
+  if (!(await next.isVisible().catch(() => false))) return;
+  await next.click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /** The cart panel, expanded. Role queries wait while a closing sheet still hides the page. */
 export async function expandCart(page: Page): Promise<void> {
+  await dismissPaymentDone(page);
   if ((await page.getByTestId('cart-bar').getAttribute('data-expanded')) !== 'true') {
     await page.getByRole('button', { name: 'Buka keranjang' }).click();
   }
@@ -149,6 +162,7 @@ export async function expandCart(page: Page): Promise<void> {
 
 /** The cart panel, collapsed (so the product grid takes taps again). */
 export async function collapseCart(page: Page): Promise<void> {
+  await dismissPaymentDone(page);
   if ((await page.getByTestId('cart-bar').getAttribute('data-expanded')) === 'true') {
     await page.getByRole('button', { name: 'Tutup keranjang' }).click();
   }
