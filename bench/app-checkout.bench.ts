@@ -1,5 +1,6 @@
 // Add-to-cart tap to updated cart, and a cash checkout's own time (total minus time on the wire),
-// in the built app at 4x CPU throttling, for a shop of 200 and one of 20,000 products.
+// in the built app at 4x CPU throttling, for a shop of 200 and one of 20,000 products, and the
+// latter again with the device's cache of accepted sales full (500, the most it keeps).
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { BENCH_OUT, buildApp } from './support/app-build.js';
@@ -19,13 +20,18 @@ import {
   throttleCpu,
 } from './support/app-browser.js';
 
-const SIZES = [200, 20_000] as const;
+const CASES = [
+  { products: 200, cachedSales: 0 },
+  { products: 20_000, cachedSales: 0 },
+  { products: 20_000, cachedSales: 500 },
+] as const;
 const SALES = 7;
 const LINES_PER_SALE = 3;
 const CPU_SLOWDOWN = 4;
 
 interface CheckoutFigures {
   products: number;
+  cachedSales: number;
   addToCart: number[];
   checkoutTotal: number[];
   checkoutNetwork: number[];
@@ -34,11 +40,15 @@ interface CheckoutFigures {
 const cartBar = '[data-testid="cart-bar"]';
 
 async function collapseCartIfOpen(page: Page): Promise<void> {
-  // While the cash sheet closes, the page behind it is hidden from the accessibility tree.
-  await page.getByRole('button', { name: /^(Tutup|Buka) keranjang$/ }).waitFor();
+  // After a sale the cart folds away by itself, possibly while we reach for its close button.
+  const open = page.getByRole('button', { name: 'Buka keranjang' });
   const close = page.getByRole('button', { name: 'Tutup keranjang' });
-  if (await close.isVisible()) await close.click();
-  await page.getByRole('button', { name: 'Buka keranjang' }).waitFor();
+  const deadline = Date.now() + 30_000;
+  while (!(await open.isVisible())) {
+    if (Date.now() > deadline) throw new Error('the cart did not fold');
+    if (await close.isVisible()) await close.click({ timeout: 2000 }).catch(() => undefined);
+    else await page.waitForTimeout(100);
+  }
 }
 
 async function oneSale(page: Page, figures: CheckoutFigures): Promise<void> {
@@ -62,9 +72,51 @@ async function oneSale(page: Page, figures: CheckoutFigures): Promise<void> {
   const [from, to] = await readSpan(page);
   figures.checkoutTotal.push(total);
   figures.checkoutNetwork.push(await networkTimeBetween(page, from, to));
+  // The payment-done sheet covers the cart bar: the cashier starts the next sale from it.
+  const done = page.getByTestId('payment-done-sheet');
+  await done.waitFor();
+  await page.getByRole('button', { name: 'Transaksi Baru' }).click();
+  await done.waitFor({ state: 'detached' });
 }
 
-async function measure(distDir: string, products: number): Promise<CheckoutFigures> {
+/**
+ * Fills the device's cache of accepted sales up to `count` with copies of the one it holds
+ * (older, with their own ids), then reloads so the app reads it as it would after a busy day.
+ */
+async function fillSalesCache(page: Page, count: number): Promise<void> {
+  const filled = await page.evaluate(async (target) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('lumo-lite');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('open failed'));
+    });
+    const done = (request: IDBRequest) =>
+      new Promise<unknown>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('request failed'));
+      });
+    const store = () => db.transaction('preferences', 'readwrite').objectStore('preferences');
+    const keys = (await done(store().getAllKeys())) as string[];
+    const key = keys.find((k) => k.includes('pos_transactions_v1'));
+    if (!key) return 0;
+    const sales = JSON.parse((await done(store().get(key))) as string) as Record<string, unknown>[];
+    const model = sales[0]!;
+    const start = Date.parse(String(model['created_at']));
+    for (let i = sales.length; i < target; i++) {
+      sales.push({ ...model, id: `bench-cached-${i}`, created_at: new Date(start - i * 60_000).toISOString() });
+    }
+    await done(store().put(JSON.stringify(sales), key));
+    db.close();
+    return sales.length;
+  }, count);
+  if (filled !== count) throw new Error(`sales cache holds ${filled}, not ${count}`);
+  await page.reload();
+  await page.getByRole('button', { name: 'Kasir' }).waitFor({ timeout: 120_000 });
+  await page.locator('[data-testid="product-grid"] button').first().waitFor({ timeout: 120_000 });
+  await page.waitForTimeout(1500);
+}
+
+async function measure(distDir: string, products: number, cachedSales: number): Promise<CheckoutFigures> {
   const server = await startShop(distDir, products);
   const browser = await launchBrowser();
   try {
@@ -73,17 +125,22 @@ async function measure(distDir: string, products: number): Promise<CheckoutFigur
     await page.goto(server.url);
     await login(page);
     await page.waitForTimeout(1500);
-    await throttleCpu(page, CPU_SLOWDOWN);
-    const figures: CheckoutFigures = { products, addToCart: [], checkoutTotal: [], checkoutNetwork: [] };
+    const figures: CheckoutFigures = { products, cachedSales, addToCart: [], checkoutTotal: [], checkoutNetwork: [] };
     try {
       // The first sale warms the code paths and the receipt printer; it is not counted.
+      if (cachedSales > 0) {
+        await oneSale(page, { ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [] });
+        await fillSalesCache(page, cachedSales);
+      }
+      await throttleCpu(page, CPU_SLOWDOWN);
       await oneSale(page, { ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [] });
       for (let i = 0; i < SALES; i++) await oneSale(page, figures);
     } catch (error) {
       await page.screenshot({ path: join(BENCH_OUT, `checkout-failure-${products}.png`) }).catch(() => undefined);
       throw error;
     }
-    if (server.sandbox.admin.salesCount() !== SALES + 1) throw new Error(`shop holds ${server.sandbox.admin.salesCount()} sales`);
+    const warmUps = cachedSales > 0 ? 2 : 1;
+    if (server.sandbox.admin.salesCount() !== SALES + warmUps) throw new Error(`shop holds ${server.sandbox.admin.salesCount()} sales`);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     return figures;
   } finally {
@@ -95,19 +152,22 @@ async function measure(distDir: string, products: number): Promise<CheckoutFigur
 export async function run(): Promise<void> {
   const distDir = await buildApp();
   const rows: CheckoutFigures[] = [];
-  for (const size of SIZES) rows.push(await measure(distDir, size));
+  for (const c of CASES) rows.push(await measure(distDir, c.products, c.cachedSales));
 
   console.log(`Cart and cash checkout, CPU ${CPU_SLOWDOWN}x slower, ${SALES} sales of ${LINES_PER_SALE} lines (median ms)\n`);
-  console.log('| products | add-to-cart tap to painted cart | checkout total | of which network | app\'s own checkout time |');
-  console.log('|---:|---:|---:|---:|---:|');
+  console.log('| products | cached sales | add-to-cart tap to painted cart | checkout total | of which network | app\'s own checkout time |');
+  console.log('|---:|---:|---:|---:|---:|---:|');
   const own = (r: CheckoutFigures) => median(r.checkoutTotal.map((t, i) => t - r.checkoutNetwork[i]!));
   for (const r of rows) {
     console.log(
-      `| ${r.products.toLocaleString('en')} | ${ms(median(r.addToCart))} | ${ms(median(r.checkoutTotal))} | ${ms(median(r.checkoutNetwork))} | ${ms(own(r))} |`,
+      `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${ms(median(r.addToCart))} | ${ms(median(r.checkoutTotal))} | ${ms(median(r.checkoutNetwork))} | ${ms(own(r))} |`,
     );
   }
-  const [small, large] = rows as [CheckoutFigures, CheckoutFigures];
+  const [small, large, busy] = rows as [CheckoutFigures, CheckoutFigures, CheckoutFigures];
   console.log(
-    `\n20,000 : 200 — add-to-cart ${ratio(median(large.addToCart), median(small.addToCart))}, checkout's own time ${ratio(own(large), own(small))}`,
+    `\n20,000 : 200 — add-to-cart ${ratio(median(large.addToCart), median(small.addToCart))}, checkout's own time ${ratio(own(large), own(small))}; 500 cached sales : none — checkout's own time ${ratio(own(busy), own(large))}`,
+  );
+  console.log(
+    `Targets: checkout's own time ≤ 100 ms at 20,000 products and 500 cached sales (now ${ms(own(busy))}); add-to-cart ≤ 33 ms (now ${ms(median(busy.addToCart))})`,
   );
 }
