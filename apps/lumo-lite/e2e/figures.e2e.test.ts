@@ -100,14 +100,26 @@ describe('figures with the shop tax charged on top', () => {
     await closeReceipts(page);
 
     // Voiding it needs the backend: the cashier reads why in Indonesian, without the client's markers.
+    // Every bar shown from here on, however briefly: the approval's own note may follow the refusal at once.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __bars: string[] }).__bars = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.MuiSnackbarContent-message')) {
+          const text = el.textContent ?? '';
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await card.getByRole('button', { name: 'Void' }).click();
     const voidDialog = dialog(page, 'Void Transaksi');
     await voidDialog.getByRole('combobox').click();
     await page.getByRole('option', { name: 'Customer batal' }).click();
     await voidDialog.getByRole('button', { name: 'Void', exact: true }).click();
     await submitApproval(page, 'Otorisasi Void', SUPERVISOR_PIN);
-    await expectMessage(page, 'Tidak ada koneksi ke server. Void hanya bisa dilakukan saat online; transaksi tidak diubah.');
-    const shown = (await messageBar(page).allTextContents()).join(' ');
+    const bars = () => page.evaluate(() => (window as unknown as { __bars: string[] }).__bars);
+    await expect.poll(bars, { timeout: 20_000 }).toContain('Tidak ada koneksi ke server. Void hanya bisa dilakukan saat online; transaksi tidak diubah.');
+    const shown = [...(await messageBar(page).allTextContents()), ...(await bars())].join(' ');
     expect(shown).not.toMatch(/SocketException|Failed to fetch|Network request/);
     await stableScreenshot(page, 'figures-offline-void-message');
 

@@ -144,6 +144,9 @@ export function productTile(page: Page, name: string) {
  * scroll the grid to find an uncovered spot); the next sale starts from "Transaksi Baru".
  */
 export async function dismissPaymentDone(page: Page): Promise<void> {
+  // A sale still finishing (its receipt printing) opens the sheet only when it ends.
+  await page.getByText('Proses...', { exact: true }).first().waitFor({ state: 'detached', timeout: 20_000 });
+  await page.waitForTimeout(250);
   const sheet = page.getByTestId('payment-done-sheet');
   const next = sheet.getByRole('button', { name: 'Transaksi Baru' });
   if (!(await next.isVisible().catch(() => false))) return;
