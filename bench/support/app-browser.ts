@@ -112,8 +112,9 @@ export async function armTimer(page: Page, startEvent: string, condition: Screen
         if (condition.kind === 'firstTile') {
           const first = document.querySelector('[data-testid="product-grid"] button');
           if (condition.name === null) return first === null;
-          const label = first?.getAttribute('aria-label');
-          return label != null && label.startsWith(`${condition.name} Rp`);
+          // A tile is named by its text: the product's name, then its price.
+          const text = first?.textContent;
+          return text != null && text.startsWith(`${condition.name}Rp`);
         }
         return [...document.querySelectorAll(condition.selector)].some((e) => (e.textContent ?? '').includes(condition.includes));
       };
