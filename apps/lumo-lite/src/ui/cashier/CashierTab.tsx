@@ -13,7 +13,7 @@ import { useDialogs } from '../kit/dialog-context.js';
 import { useMounted } from '../kit/use-mounted.js';
 import { useRunAction } from '../kit/run-action.js';
 import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-action-authorizer.js';
-import { CashSheet } from './CashSheet.js';
+import { CashSheetDialog } from './CashSheetDialog.js';
 import { QrisSheet } from '../qris/QrisSheet.js';
 import { CartBar } from './CartBar.js';
 import type { CartActions } from './CartContent.js';
@@ -21,15 +21,16 @@ import { CartPanel } from './CartPanel.js';
 import { ProductGrid } from './ProductGrid.js';
 import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
 import { payableTotal } from './cart-rules.js';
-import { CartTools } from '../held-orders/CartTools.js';
+import { CashierCartTools } from './CashierCartTools.js';
+import { CartStartWatcher, LeaveGuard, WaitingQrisWatcher } from './cashier-watchers.js';
 import { useHeldOrders } from '../held-orders/use-held-orders.js';
 import { useShareReceipt } from '../share/use-share-receipt.js';
 import { CameraScanDialog, type ScanOutcome } from '../scan/CameraScanDialog.js';
 import { useKeyboardScanner } from '../scan/use-keyboard-scanner.js';
-import { useLeaveGuard } from './use-leave-guard.js';
 import { useBackEntry } from '../kit/use-back-entry.js';
 import { ScreenActiveContext } from '../screen-activity.js';
-import { PaymentDoneSheet, type PaidCashSale } from './PaymentDoneSheet.js';
+import type { PaidCashSale } from './PaymentDoneSheet.js';
+import { PaidSheet } from './PaidSheet.js';
 
 /** From this width the cart stays open beside the grid instead of folding into a sheet. */
 export const WIDE_CASHIER_QUERY = '(min-width: 720px)';
@@ -42,33 +43,25 @@ export interface CashierTabProps {
 }
 
 /**
- * What this tab itself shows: the search field and the grid, plus the few cart facts its
- * own pieces follow (the leave question, the parked-cart tools, the payment-done sheet).
- * The cart bar and panel listen for the cart's lines and figures themselves.
+ * What this tab itself shows: the search field and the grid. The cart, the tool row,
+ * the leave question and the payment-done sheet follow the cart and the sale themselves,
+ * so neither a tap on a tile nor a sale's steps render the tab and its grid.
  */
 const selectTabView = (c: LiteController) => ({
   searchQuery: c.searchQuery,
   products: c.filteredProducts,
   isLoadingCatalog: c.isLoadingCatalog,
-  cartLines: c.cart.length,
-  cartQtyTotal: c.cartQtyTotal,
-  heldCount: c.heldOrders.length,
-  isSavingHeldOrder: c.isSavingHeldOrder,
-  isCheckingOut: c.isCheckingOut,
-  isPrinterConnected: c.isPrinterConnected,
-  pendingQrisSale: c.pendingQrisSale,
 });
 
 /** The first tab: search, product grid and the cart panel. */
 export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseCart }: CashierTabProps) {
-  // A sale's pricing and printing notifications leave this tab alone; the grid is memoised besides.
+  // Cart and sale notifications leave this tab alone; the grid is memoised besides.
   const view = useControllerSelector(controller, selectTabView, shallowEqual);
   const dialogs = useDialogs();
   const mounted = useMounted();
   const run = useRunAction();
   const wide = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   const authorizer = useSensitiveActionAuthorizer(controller);
-  useLeaveGuard(view.cartQtyTotal);
   const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
   // The same list until the catalog or the query changes, so the grid skips the other notifications.
   const products = view.products;
@@ -95,10 +88,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   const shareReceipt = useShareReceipt();
   // The sale just paid, whose receipt can be shared until the next one starts.
   const [lastSale, setLastSale] = useState<{ id: string; orderNo: string } | undefined>();
-  const cartLines = view.cartLines;
-  useEffect(() => {
-    if (cartLines > 0) setLastSale(undefined);
-  }, [cartLines]);
+  const forgetLastSale = useCallback(() => setLastSale(undefined), []);
   // The sale just paid in cash, shown until the next sale starts, another tab is chosen, or back.
   const [paid, setPaid] = useState<PaidCashSale | undefined>(undefined);
   const active = useContext(ScreenActiveContext);
@@ -110,7 +100,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
 
   const openCashSheet = async () => {
     const received = await dialogs.open<number | undefined>(({ open, close }) => (
-      <CashSheet controller={controller} open={open} onClose={close} />
+      <CashSheetDialog controller={controller} open={open} onClose={close} />
     ));
     if (received === undefined) return;
     const done = await controller.checkoutCash(received);
@@ -147,10 +137,12 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     if (sale && mounted.current) await openQrisSheet(sale);
   };
 
-  const waitingQris = view.pendingQrisSale;
-  useEffect(() => {
-    if (waitingQris && qrisShown.current === undefined) run(() => openQrisSheet(waitingQris));
-  }, [waitingQris, openQrisSheet, run]);
+  const onWaitingQris = useCallback(
+    (sale: PosSaleResult) => {
+      if (qrisShown.current === undefined) run(() => openQrisSheet(sale));
+    },
+    [openQrisSheet, run],
+  );
 
   const cartActions: CartActions = {
     onClearCart: () => run(() => requestClearCart(controller, requestSensitiveAuthorization)),
@@ -159,12 +151,11 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     onPayQris: () => run(() => startQris(() => controller.checkoutQris())),
     onPayStaticQris: () => run(() => startQris(() => controller.checkoutStaticQris())),
     tools: (
-      <CartTools
-        heldCount={view.heldCount}
-        canHold={cartLines > 0 && !view.isSavingHeldOrder && !view.isCheckingOut}
+      <CashierCartTools
+        controller={controller}
         onHold={() => run(heldOrders.holdCart)}
         onOpenHeld={() => run(heldOrders.openHeldOrders)}
-        lastSaleOrderNo={cartLines === 0 ? lastSale?.orderNo : undefined}
+        lastSaleOrderNo={lastSale?.orderNo}
         onShareLastSale={shareLastSale}
       />
     ),
@@ -232,13 +223,15 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
           <CartBar controller={controller} isExpanded={cartExpanded} scanned={scanned} onToggleExpanded={onToggleCart} {...cartActions} />
         </>
       )}
+      <LeaveGuard controller={controller} />
+      <CartStartWatcher controller={controller} onStart={forgetLastSale} />
+      <WaitingQrisWatcher controller={controller} onWaiting={onWaitingQris} />
       {paid && (
-        <PaymentDoneSheet
-          open
+        <PaidSheet
+          controller={controller}
           sale={paid}
-          cartLines={view.cartLines}
           onClose={closePaid}
-          onReprint={view.isPrinterConnected ? () => run(() => controller.reprintLastSale()) : undefined}
+          onReprint={() => run(() => controller.reprintLastSale())}
           onShare={shareLastSale}
         />
       )}

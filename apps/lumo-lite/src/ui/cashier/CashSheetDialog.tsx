@@ -1,0 +1,32 @@
+import { memo, useRef } from 'react';
+import type { LiteController } from '../lite-controller.js';
+import { shallowEqual, useControllerSelector } from '../use-controller.js';
+import { CashSheet } from './CashSheet.js';
+
+export interface CashSheetDialogProps {
+  readonly controller: LiteController;
+  readonly open: boolean;
+  readonly onClose: (received: number | undefined) => void;
+}
+
+const selectFigures = (c: LiteController) => ({
+  pricingTotal: c.pricingTotal,
+  localCartTotal: c.localCartTotal,
+  taxRate: c.cartTax.taxRate,
+  taxAmount: c.cartTax.taxAmount,
+  taxInclusive: c.cartTax.taxInclusive,
+});
+
+/**
+ * The cash sheet over the live cart. It renders only when the figures it shows change,
+ * not with every notification of the sale it starts; once closing it keeps the figures
+ * it was paid with while it slides away, rather than the emptied cart's.
+ */
+export const CashSheetDialog = memo(function CashSheetDialog({ controller, open, onClose }: CashSheetDialogProps) {
+  const live = useControllerSelector(controller, selectFigures, shallowEqual);
+  const shown = useRef(live);
+  if (open) shown.current = live;
+  const f = shown.current;
+  const figures = { pricingTotal: f.pricingTotal, localCartTotal: f.localCartTotal, cartTax: { taxRate: f.taxRate, taxAmount: f.taxAmount, taxInclusive: f.taxInclusive } };
+  return <CashSheet controller={figures} open={open} onClose={onClose} />;
+});
