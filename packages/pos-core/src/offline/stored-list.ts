@@ -11,8 +11,18 @@ export async function readStoredObjectList(
   key: string,
   legacyKey: string | undefined,
 ): Promise<JsonObject[]> {
-  let text = await kv.get(key);
-  if ((text === undefined || text.trim() === '') && legacyKey !== undefined) text = await kv.get(legacyKey);
+  return decodeStoredObjectList(await readStoredListText(kv, key, legacyKey));
+}
+
+/** The text stored under `key`, or under `legacyKey` when `key` holds nothing but blanks. */
+export async function readStoredListText(kv: KeyValueStore, key: string, legacyKey: string | undefined): Promise<string | undefined> {
+  const text = await kv.get(key);
+  if ((text === undefined || text.trim() === '') && legacyKey !== undefined) return kv.get(legacyKey);
+  return text;
+}
+
+/** The JSON objects of a stored list's text, read as `readStoredObjectList` reads them. */
+export function decodeStoredObjectList(text: string | undefined): JsonObject[] {
   if (text === undefined || text.trim() === '') return [];
   let decoded: unknown;
   try {

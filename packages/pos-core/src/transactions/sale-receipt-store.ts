@@ -1,17 +1,20 @@
 import type { KeyValueStore } from '../platform/key-value-store.js';
-import { readStoredObjectList } from '../offline/stored-list.js';
+import { readStoredListText } from '../offline/stored-list.js';
 import { namespacedKey } from '../offline/storage-keys.js';
 import { saleReceiptFromLocalJson, saleReceiptToLocalJson, type SaleReceiptRecord } from './sale-receipt-json.js';
+import { StoredListMemo } from './stored-list-memo.js';
 import { TRANSACTION_CACHE_LIMIT } from './transaction-limits.js';
 
 export const SALE_RECEIPTS_STORAGE_KEY = 'pos_sale_receipts_v1';
 
 /**
  * What each recent sale's receipt was printed from, per scope, newest first,
- * capped like the transaction cache. Writes run one at a time.
+ * capped like the transaction cache. Writes run one at a time; the parsed
+ * records are remembered beside the text they came from.
  */
 export class SaleReceiptStore {
   private tail: Promise<void> = Promise.resolve();
+  private readonly memo = new StoredListMemo<SaleReceiptRecord>({ toJson: saleReceiptToLocalJson, fromJson: saleReceiptFromLocalJson });
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -19,8 +22,9 @@ export class SaleReceiptStore {
   ) {}
 
   async getReceipts(scope: string): Promise<SaleReceiptRecord[]> {
-    const objects = await readStoredObjectList(this.kv, this._receiptsKey(scope), undefined);
-    return objects.flatMap((json) => saleReceiptFromLocalJson(json) ?? []);
+    const key = this._receiptsKey(scope);
+    const text = await readStoredListText(this.kv, key, undefined);
+    return this.memo.read(key, text);
   }
 
   async getReceipt(scope: string, saleId: string): Promise<SaleReceiptRecord | undefined> {
@@ -43,7 +47,8 @@ export class SaleReceiptStore {
       const kept = [...merged.values()]
         .sort((a, b) => b.storedAt.microsecondsSinceEpoch - a.storedAt.microsecondsSinceEpoch)
         .slice(0, TRANSACTION_CACHE_LIMIT);
-      await this.kv.set(this._receiptsKey(scope), JSON.stringify(kept.map(saleReceiptToLocalJson)));
+      const key = this._receiptsKey(scope);
+      await this.kv.set(key, this.memo.write(key, kept));
     });
   }
 
@@ -51,7 +56,9 @@ export class SaleReceiptStore {
     return this.serial(async () => {
       const prefix = namespacedKey(this.storageNamespace, `${SALE_RECEIPTS_STORAGE_KEY}::`);
       for (const key of await this.kv.keys()) {
-        if (key.startsWith(prefix)) await this.kv.remove(key);
+        if (!key.startsWith(prefix)) continue;
+        this.memo.forget(key);
+        await this.kv.remove(key);
       }
     });
   }

@@ -4,6 +4,7 @@ import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
 import { PosCashierTransaction } from '../pos/pos-cashier-transaction.js';
 import { DateTime } from '../time/date-time.js';
 import { TransactionLocalStore } from './transaction-local-store.js';
+import { transactionToLocalJson } from './transaction-local-json.js';
 
 const SCOPE = 'tenant:t1|branch:b1';
 const KEY = `pos_lite::pos_transactions_v1::${SCOPE}`;
@@ -151,6 +152,22 @@ describe('TransactionLocalStore', () => {
     kv.failWrites = undefined;
     await store.upsertTransactions(SCOPE, [tx('c', 0)]);
     expect(ids(await store.getTransactions(SCOPE))).toEqual(['c']);
+  });
+
+  it('reads what another copy of the app wrote since, and writes what serialising the whole list gives', async () => {
+    const { kv, clock, store } = await setup();
+    const other = await TransactionLocalStore.create(kv, clock);
+    await store.upsertTransactions(SCOPE, [tx('a', 0), tx('b', 10)]);
+    expect(ids(await store.getTransactions(SCOPE))).toEqual(['b', 'a']);
+    await other.upsertTransactions(SCOPE, [tx('c', 20)]);
+    await store.upsertTransactions(SCOPE, [tx('d', 30, { status: 'queued_offline' })]);
+    expect(ids(await store.getTransactions(SCOPE))).toEqual(['d', 'c', 'b', 'a']);
+    expect(ids(await other.getTransactions(SCOPE))).toEqual(['d', 'c', 'b', 'a']);
+    // Byte for byte the text a fresh read of it serialises back to.
+    const fresh = await (await TransactionLocalStore.create(new MemoryKeyValueStore({ [KEY]: kv.getSync(KEY)! }), clock)).getTransactions(SCOPE);
+    expect(kv.getSync(KEY)).toBe(JSON.stringify(fresh.map(transactionToLocalJson)));
+    await kv.set(KEY, '[]');
+    expect(await store.getTransactions(SCOPE)).toEqual([]);
   });
 
   it('clearAll removes the transactions of every scope with their legacy copies and write times, nothing else', async () => {

@@ -2,10 +2,11 @@ import type { JsonObject } from '../json/json-rules.js';
 import { nowUtc, type Clock } from '../platform/clock.js';
 import type { KeyValueStore } from '../platform/key-value-store.js';
 import type { PosCashierTransaction } from '../pos/pos-cashier-transaction.js';
-import { readStoredObjectList } from '../offline/stored-list.js';
+import { readStoredListText } from '../offline/stored-list.js';
 import { DEVICE_STORAGE_NAMESPACE, namespacedKey, usesLegacyKeys } from '../offline/storage-keys.js';
 import { transactionFromLocalJson, transactionMapKey, transactionToLocalJson } from './transaction-local-json.js';
 import { SaleReceiptStore } from './sale-receipt-store.js';
+import { StoredListMemo } from './stored-list-memo.js';
 import { TRANSACTION_CACHE_LIMIT } from './transaction-limits.js';
 
 export const TRANSACTIONS_STORAGE_KEY = 'pos_transactions_v1';
@@ -19,8 +20,9 @@ export interface TransactionLocalStoreOptions {
 
 /**
  * The cashier's recent sales per scope ("tenant:…|branch:…"), newest first,
- * merged from every source. Nothing is held in memory; every call reads or
- * writes storage. Writes run one at a time, so two merges of the same scope
+ * merged from every source. Every call reads or writes storage; the parsed
+ * list is remembered beside the text it came from, so reading back what was
+ * just written (or read) costs no parsing. Writes run one at a time, so two merges of the same scope
  * that overlap (a flush and a checkout both awaiting the network) cannot lose
  * each other's entries.
  */
@@ -28,6 +30,13 @@ export class TransactionLocalStore {
   private tail: Promise<void> = Promise.resolve();
   /** What the receipts of the same sales were printed from; cleared with them. */
   readonly receipts: SaleReceiptStore;
+  private readonly memo = new StoredListMemo<PosCashierTransaction>({
+    toJson: (transaction) => this._transactionToLocalJson(transaction),
+    fromJson: (json) => {
+      const transaction = this._transactionFromLocalJson(json);
+      return transaction.id.trim() === '' ? undefined : transaction;
+    },
+  });
 
   private constructor(
     private readonly kv: KeyValueStore,
@@ -44,10 +53,9 @@ export class TransactionLocalStore {
   /** The scope's cached sales in stored order (newest first); entries without id are left out. */
   async getTransactions(scope: string): Promise<PosCashierTransaction[]> {
     const legacy = usesLegacyKeys(this.storageNamespace) ? this._legacyTransactionsKey(scope) : undefined;
-    const objects = await readStoredObjectList(this.kv, this._transactionsKey(scope), legacy);
-    return objects
-      .map((json) => this._transactionFromLocalJson(json))
-      .filter((transaction) => transaction.id.trim() !== '');
+    const key = this._transactionsKey(scope);
+    const text = await readStoredListText(this.kv, key, legacy);
+    return this.memo.read(key, text);
   }
 
   /**
@@ -71,7 +79,8 @@ export class TransactionLocalStore {
       const kept = [...merged.values()]
         .sort((a, b) => b.createdAt.microsecondsSinceEpoch - a.createdAt.microsecondsSinceEpoch)
         .slice(0, TRANSACTION_CACHE_LIMIT);
-      await this.kv.set(this._transactionsKey(scope), JSON.stringify(kept.map((t) => this._transactionToLocalJson(t))));
+      const key = this._transactionsKey(scope);
+      await this.kv.set(key, this.memo.write(key, kept));
       await this.kv.set(this._syncedAtKey(scope), nowUtc(this.clock).toIsoString());
     });
   }
@@ -88,7 +97,9 @@ export class TransactionLocalStore {
         prefixes.push(`${TRANSACTIONS_STORAGE_KEY}::`, `${TRANSACTIONS_SYNCED_AT_KEY}::`);
       }
       for (const key of await this.kv.keys()) {
-        if (prefixes.some((prefix) => key.startsWith(prefix))) await this.kv.remove(key);
+        if (!prefixes.some((prefix) => key.startsWith(prefix))) continue;
+        this.memo.forget(key);
+        await this.kv.remove(key);
       }
     });
   }
