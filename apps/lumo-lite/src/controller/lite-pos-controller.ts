@@ -254,7 +254,7 @@ export class LitePosController {
   /** The QRIS sale still waiting for payment (also after a reload), whose sheet stays open. */
   get pendingQrisSale(): PosSaleResult | undefined { return saleView(this.ctx).pendingQris?.sale; }
 
-  checkoutCash(amount: number): Promise<boolean> { return checkoutCash(this.ctx, amount); }
+  checkoutCash(amount: number, onPaid?: (sale: LastCashSale) => void): Promise<boolean> { return checkoutCash(this.ctx, amount, onPaid); }
   reprintLastSale(): Promise<boolean> { return reprintLastSale(this.ctx); }
   /** An expired or failed QR: its basket back in the cart. */
   returnQrisBasket(saleId: string): Promise<void> { return returnQrisBasket(this.ctx, saleId); }

@@ -3,7 +3,7 @@ import { nowUtc, type Clock } from '../platform/clock.js';
 import type { KeyValueStore } from '../platform/key-value-store.js';
 import { SalePayload } from '../pos/sale-payload.js';
 import { DateTime } from '../time/date-time.js';
-import { readStoredObjectList } from './stored-list.js';
+import { decodeStoredObjectList, readStoredObjectList } from './stored-list.js';
 import { DEVICE_STORAGE_NAMESPACE, namespacedKey } from './storage-keys.js';
 
 export const INFLIGHT_SALE_STORAGE_KEY = 'pos_inflight_sale_v1';
@@ -87,7 +87,10 @@ export class InflightSaleLocalStore {
 
   /** The sales of this scope still marked as being sent, oldest first. */
   async list(scope: string): Promise<InflightSale[]> {
-    const objects = await readStoredObjectList(this.kv, this.storageKey(scope), undefined);
+    return this.decode(await readStoredObjectList(this.kv, this.storageKey(scope), undefined));
+  }
+
+  private decode(objects: readonly JsonObject[]): InflightSale[] {
     return objects
       .map((json) => InflightSale.fromJson(json, this.clock))
       .filter((sale): sale is InflightSale => sale !== undefined)
@@ -97,9 +100,12 @@ export class InflightSaleLocalStore {
   /**
    * Stores the sale as being sent (replacing one with the same key). Fails
    * when storage cannot be written: the caller must then not post it.
+   * The write starts before this returns (the record is read from the
+   * store's mirror), so it is under way while the caller renders.
    */
   async put(scope: string, sale: InflightSale): Promise<void> {
-    const others = (await this.list(scope)).filter((s) => s.idempotencyKey !== sale.idempotencyKey);
+    const current = this.decode(decodeStoredObjectList(this.kv.getSync(this.storageKey(scope))));
+    const others = current.filter((s) => s.idempotencyKey !== sale.idempotencyKey);
     await this.write(scope, [...others, sale]);
   }
 

@@ -15,17 +15,26 @@ import { changeFor, payableSaleFigures } from './sale-figures.js';
 import { reprintSale } from './reprint.js';
 import { saleState, type LastCashSale } from './state.js';
 
-export async function checkoutCash(ctx: ControllerContext, amount: number): Promise<boolean> {
+/**
+ * `onPaid` hears of the sale as soon as the cart is emptied for it (booked or queued),
+ * before its history write and receipt, which the returned promise waits for.
+ */
+export async function checkoutCash(ctx: ControllerContext, amount: number, onPaid?: (sale: LastCashSale) => void): Promise<boolean> {
   if (saleState.of(ctx).isCheckingOut) return false;
   const warehouseId = validateCheckoutPrerequisites(ctx);
   if (warehouseId === undefined) return false;
   // Priced once: the payload's cash floor, the queued record and its receipt all carry these figures.
   const figures = payableSaleFigures(ctx);
   const payload = buildSalePayload(ctx, 'cash', warehouseId, { cashReceivedAmount: amount, payableTotal: figures.total });
-  return checkoutOnlineOrQueue(ctx, payload, figures);
+  return checkoutOnlineOrQueue(ctx, payload, figures, onPaid);
 }
 
-async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayload, figures: SaleFigures): Promise<boolean> {
+async function checkoutOnlineOrQueue(
+  ctx: ControllerContext,
+  payload: SalePayload,
+  figures: SaleFigures,
+  onPaid: ((sale: LastCashSale) => void) | undefined,
+): Promise<boolean> {
   const s = saleState.of(ctx);
   const st = status(ctx);
   s.isCheckingOut = true;
@@ -55,12 +64,14 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
     try {
       const queued = await queueSaleLocally(ctx, payload, figures);
       await forgetInflightSale(ctx, scope, payload.idempotencyKey);
-      s.lastCashSale = cashSaleDone(payload, figures.total, queued.id, queued.orderNo, false);
+      const sale = cashSaleDone(payload, figures.total, queued.id, queued.orderNo, false);
+      s.lastCashSale = sale;
       // Queued: the next customer's cart can start while the receipt prints.
       clearCart(ctx);
       if (offline) setOfflineMode(ctx, true, 'Offline mode aktif. Transaksi disimpan lokal.');
       st.infoMessage = 'Transaksi disimpan offline. Akan auto-sync saat online.';
       ctx.notify();
+      tellPaid(onPaid, sale);
       await tryAutoPrintReceipt(ctx, payload, { queued });
       return true;
     } finally {
@@ -70,12 +81,14 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
   }
   try {
     cacheOnlineSaleReferences(ctx, payload, result);
-    s.lastCashSale = cashSaleDone(payload, result.totalAmount > 0 ? result.totalAmount : figures.total, result.saleId, result.orderNo, true);
+    const sale = cashSaleDone(payload, result.totalAmount > 0 ? result.totalAmount : figures.total, result.saleId, result.orderNo, true);
+    s.lastCashSale = sale;
     // Booked: the cart empties at once; the history write and the receipt follow (neither throws).
     clearCart(ctx);
     setOfflineMode(ctx, false);
     st.infoMessage = `Pembayaran berhasil (${result.orderNo}).`;
     ctx.notify();
+    tellPaid(onPaid, sale);
     await cacheAcceptedSale(ctx, payload, result);
     // Kept on the device now; until here a reload would post it again under its key.
     await forgetInflightSale(ctx, scope, payload.idempotencyKey);
@@ -85,6 +98,11 @@ async function checkoutOnlineOrQueue(ctx: ControllerContext, payload: SalePayloa
     s.isCheckingOut = false;
     ctx.notify();
   }
+}
+
+// Out of the sale's own steps, so a failing screen cannot stop its history write or receipt.
+function tellPaid(onPaid: ((sale: LastCashSale) => void) | undefined, sale: LastCashSale): void {
+  if (onPaid) queueMicrotask(() => onPaid(sale));
 }
 
 function cashSaleDone(payload: SalePayload, total: number, saleId: string, orderNo: string, booked: boolean): LastCashSale {

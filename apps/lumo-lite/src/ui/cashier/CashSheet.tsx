@@ -54,6 +54,8 @@ export function CashSheet({ controller, open, onClose }: CashSheetProps) {
       onOpen={() => undefined}
       onClose={() => onClose(undefined)}
       disableSwipeToOpen
+      // While it slides away after "Proses Bayar", the next tap goes through to the grid.
+      sx={open ? undefined : { pointerEvents: 'none' }}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxWidth: 600, mx: 'auto' } } }}
     >
       <Box sx={{ px: 2.5, pt: 1, pb: 'max(20px, env(safe-area-inset-bottom))' }} role="dialog" aria-label="Bayar Cash">

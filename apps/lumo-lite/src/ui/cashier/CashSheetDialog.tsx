@@ -7,6 +7,8 @@ export interface CashSheetDialogProps {
   readonly controller: LiteController;
   readonly open: boolean;
   readonly onClose: (received: number | undefined) => void;
+  /** "Proses Bayar", told before the sheet closes: the sale starts in the same tap. */
+  readonly onPay?: (received: number) => void;
 }
 
 const selectFigures = (c: LiteController) => ({
@@ -22,11 +24,15 @@ const selectFigures = (c: LiteController) => ({
  * not with every notification of the sale it starts; once closing it keeps the figures
  * it was paid with while it slides away, rather than the emptied cart's.
  */
-export const CashSheetDialog = memo(function CashSheetDialog({ controller, open, onClose }: CashSheetDialogProps) {
+export const CashSheetDialog = memo(function CashSheetDialog({ controller, open, onClose, onPay }: CashSheetDialogProps) {
   const live = useControllerSelector(controller, selectFigures, shallowEqual);
   const shown = useRef(live);
   if (open) shown.current = live;
   const f = shown.current;
   const figures = { pricingTotal: f.pricingTotal, localCartTotal: f.localCartTotal, cartTax: { taxRate: f.taxRate, taxAmount: f.taxAmount, taxInclusive: f.taxInclusive } };
-  return <CashSheet controller={figures} open={open} onClose={onClose} />;
+  const close = (received: number | undefined) => {
+    if (received !== undefined) onPay?.(received);
+    onClose(received);
+  };
+  return <CashSheet controller={figures} open={open} onClose={close} />;
 });

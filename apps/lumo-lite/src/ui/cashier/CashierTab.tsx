@@ -12,6 +12,7 @@ import { shallowEqual, useControllerSelector } from '../use-controller.js';
 import { useDialogs } from '../kit/dialog-context.js';
 import { useMounted } from '../kit/use-mounted.js';
 import { useRunAction } from '../kit/run-action.js';
+import { afterNextFrame } from '../kit/message-bar-scheduler.js';
 import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-action-authorizer.js';
 import { CashSheetDialog } from './CashSheetDialog.js';
 import { QrisSheet } from '../qris/QrisSheet.js';
@@ -98,18 +99,26 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     if (!active) setPaid(undefined);
   }, [active]);
 
-  const openCashSheet = async () => {
-    const received = await dialogs.open<number | undefined>(({ open, close }) => (
-      <CashSheetDialog controller={controller} open={open} onClose={close} />
-    ));
-    if (received === undefined) return;
-    const done = await controller.checkoutCash(received);
-    const sale = controller.lastCashSale;
-    if (done && sale && mounted.current) {
+  // The change due shows once the emptied cart is on screen, not after the history write and the
+  // receipt (a printer can take seconds); the cart folds away then, so the next tap reaches the grid.
+  const showPaid = (sale: PaidCashSale & { readonly saleId: string }) =>
+    afterNextFrame(() => {
+      if (!mounted.current) return;
       onCollapseCart();
       setPaid(sale);
       setLastSale({ id: sale.saleId, orderNo: sale.orderNo !== '' ? sale.orderNo : sale.saleId });
-    }
+    });
+  const openCashSheet = async () => {
+    let sale: Promise<boolean> | undefined;
+    // Started in the tap on "Proses Bayar" itself: the sale's write-ahead record is on its way
+    // before the sheet's closing renders, and both render once.
+    const pay = (received: number) => {
+      sale ??= controller.checkoutCash(received, showPaid);
+    };
+    await dialogs.open<number | undefined>(({ open, close }) => (
+      <CashSheetDialog controller={controller} open={open} onClose={close} onPay={pay} />
+    ));
+    await sale;
   };
   const shareLastSale = lastSale
     ? () => run(() => shareReceipt(lastSale.orderNo, () => controller.renderSaleReceipt(lastSale.id)))
