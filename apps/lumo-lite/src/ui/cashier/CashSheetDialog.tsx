@@ -19,16 +19,21 @@ const selectFigures = (c: LiteController) => ({
   taxInclusive: c.cartTax.taxInclusive,
 });
 
+type Figures = ReturnType<typeof selectFigures>;
+
+const selectNothing = (): Figures | undefined => undefined;
+
 /**
  * The cash sheet over the live cart. It renders only when the figures it shows change,
  * not with every notification of the sale it starts; once closing it keeps the figures
  * it was paid with while it slides away, rather than the emptied cart's.
  */
 export const CashSheetDialog = memo(function CashSheetDialog({ controller, open, onClose, onPay }: CashSheetDialogProps) {
-  const live = useControllerSelector(controller, selectFigures, shallowEqual);
-  const shown = useRef(live);
-  if (open) shown.current = live;
-  const f = shown.current;
+  // Closing, it follows nothing: the cart it was paid for is being emptied behind it.
+  const live = useControllerSelector(controller, open ? selectFigures : selectNothing, shallowEqual);
+  const shown = useRef<Figures | undefined>(live);
+  if (live !== undefined) shown.current = live;
+  const f = shown.current ?? selectFigures(controller);
   const figures = { pricingTotal: f.pricingTotal, localCartTotal: f.localCartTotal, cartTax: { taxRate: f.taxRate, taxAmount: f.taxAmount, taxInclusive: f.taxInclusive } };
   const close = (received: number | undefined) => {
     if (received !== undefined) onPay?.(received);
