@@ -38,7 +38,7 @@ import * as printer from './printer/printer-flow.js';
 import { checkoutCash, reprintLastSale } from './sale/cash-checkout.js';
 import { renderSaleReceipt } from './sale/receipt-paper.js';
 import { returnQrisBasket } from './sale/pending-qris.js';
-import type { LastCashSale } from './sale/cash-checkout.js';
+import type { CashSaleEvents, LastCashSale } from './sale/cash-checkout.js';
 import * as methods from './sale/payment-methods.js';
 import * as qris from './sale/qris-checkout.js';
 import type { CartTax } from './sale/sale-figures.js';
@@ -254,7 +254,7 @@ export class LitePosController {
   /** The QRIS sale still waiting for payment (also after a reload), whose sheet stays open. */
   get pendingQrisSale(): PosSaleResult | undefined { return saleView(this.ctx).pendingQris?.sale; }
 
-  checkoutCash(amount: number, onPaid?: (sale: LastCashSale) => void): Promise<boolean> { return checkoutCash(this.ctx, amount, onPaid); }
+  checkoutCash(amount: number, events?: CashSaleEvents): Promise<boolean> { return checkoutCash(this.ctx, amount, events); }
   reprintLastSale(): Promise<boolean> { return reprintLastSale(this.ctx); }
   /** An expired or failed QR: its basket back in the cart. */
   returnQrisBasket(saleId: string): Promise<void> { return returnQrisBasket(this.ctx, saleId); }

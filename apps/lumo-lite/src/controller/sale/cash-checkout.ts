@@ -15,25 +15,29 @@ import { changeFor, payableSaleFigures } from './sale-figures.js';
 import { reprintSale } from './reprint.js';
 import { saleState, type LastCashSale } from './state.js';
 
-/**
- * `onPaid` hears of the sale as soon as the cart is emptied for it (booked or queued),
- * before its history write and receipt, which the returned promise waits for.
- */
-export async function checkoutCash(ctx: ControllerContext, amount: number, onPaid?: (sale: LastCashSale) => void): Promise<boolean> {
+/** What the screen hears of a cash sale before the returned promise settles. */
+export interface CashSaleEvents {
+  /** The sale is on its way to the backend (its write-ahead record is kept). */
+  readonly onSent?: () => void;
+  /** The cart has been emptied for the sale, booked or queued; its history write and receipt follow. */
+  readonly onPaid?: (sale: LastCashSale) => void;
+}
+
+export async function checkoutCash(ctx: ControllerContext, amount: number, events: CashSaleEvents = {}): Promise<boolean> {
   if (saleState.of(ctx).isCheckingOut) return false;
   const warehouseId = validateCheckoutPrerequisites(ctx);
   if (warehouseId === undefined) return false;
   // Priced once: the payload's cash floor, the queued record and its receipt all carry these figures.
   const figures = payableSaleFigures(ctx);
   const payload = buildSalePayload(ctx, 'cash', warehouseId, { cashReceivedAmount: amount, payableTotal: figures.total });
-  return checkoutOnlineOrQueue(ctx, payload, figures, onPaid);
+  return checkoutOnlineOrQueue(ctx, payload, figures, events);
 }
 
 async function checkoutOnlineOrQueue(
   ctx: ControllerContext,
   payload: SalePayload,
   figures: SaleFigures,
-  onPaid: ((sale: LastCashSale) => void) | undefined,
+  events: CashSaleEvents,
 ): Promise<boolean> {
   const s = saleState.of(ctx);
   const st = status(ctx);
@@ -46,7 +50,9 @@ async function checkoutOnlineOrQueue(
   await markSaleInflight(ctx, scope, payload, figures);
   let result: PosSaleResult;
   try {
-    result = await ctx.deps.apiClient.postPosSale(payload.toJson());
+    const posting = ctx.deps.apiClient.postPosSale(payload.toJson());
+    tell(events.onSent);
+    result = await posting;
   } catch (error) {
     const offline = isLikelyOfflineError(error);
     // A sale left unanswered may still have been booked: paying again under a new key could book it
@@ -71,7 +77,7 @@ async function checkoutOnlineOrQueue(
       if (offline) setOfflineMode(ctx, true, 'Offline mode aktif. Transaksi disimpan lokal.');
       st.infoMessage = 'Transaksi disimpan offline. Akan auto-sync saat online.';
       ctx.notify();
-      tellPaid(onPaid, sale);
+      tell(events.onPaid, sale);
       await tryAutoPrintReceipt(ctx, payload, { queued });
       return true;
     } finally {
@@ -88,7 +94,7 @@ async function checkoutOnlineOrQueue(
     setOfflineMode(ctx, false);
     st.infoMessage = `Pembayaran berhasil (${result.orderNo}).`;
     ctx.notify();
-    tellPaid(onPaid, sale);
+    tell(events.onPaid, sale);
     await cacheAcceptedSale(ctx, payload, result);
     // Kept on the device now; until here a reload would post it again under its key.
     await forgetInflightSale(ctx, scope, payload.idempotencyKey);
@@ -101,8 +107,8 @@ async function checkoutOnlineOrQueue(
 }
 
 // Out of the sale's own steps, so a failing screen cannot stop its history write or receipt.
-function tellPaid(onPaid: ((sale: LastCashSale) => void) | undefined, sale: LastCashSale): void {
-  if (onPaid) queueMicrotask(() => onPaid(sale));
+function tell<A extends unknown[]>(listener: ((...args: A) => void) | undefined, ...args: A): void {
+  if (listener) queueMicrotask(() => listener(...args));
 }
 
 function cashSaleDone(payload: SalePayload, total: number, saleId: string, orderNo: string, booked: boolean): LastCashSale {

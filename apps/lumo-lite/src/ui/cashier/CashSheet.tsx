@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -21,6 +21,8 @@ export interface CashSheetProps {
   readonly open: boolean;
   /** The cash received, or undefined when the sheet is dismissed. */
   readonly onClose: (received: number | undefined) => void;
+  /** The sheet's outermost element (its backdrop's parent). */
+  readonly rootRef?: Ref<HTMLDivElement>;
 }
 
 const QUICK_AMOUNTS = [20000, 50000, 100000] as const;
@@ -34,7 +36,7 @@ function readReceived(text: string): number {
 }
 
 /** "Bayar Cash": the cash received, the change due, and "Proses Bayar". */
-export function CashSheet({ controller, open, onClose }: CashSheetProps) {
+export function CashSheet({ controller, open, onClose, rootRef }: CashSheetProps) {
   const [received, setReceived] = useState(0);
   const [text, setText] = useState('0');
   // Cash comes in whole rupiah: a total with sen is asked for rounded up, never short of it.
@@ -49,6 +51,7 @@ export function CashSheet({ controller, open, onClose }: CashSheetProps) {
 
   return (
     <SwipeableDrawer
+      ref={rootRef}
       anchor="bottom"
       open={open}
       onOpen={() => undefined}

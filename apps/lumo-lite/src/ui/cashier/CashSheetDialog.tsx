@@ -7,8 +7,12 @@ export interface CashSheetDialogProps {
   readonly controller: LiteController;
   readonly open: boolean;
   readonly onClose: (received: number | undefined) => void;
-  /** "Proses Bayar", told before the sheet closes: the sale starts in the same tap. */
-  readonly onPay?: (received: number) => void;
+  /**
+   * "Proses Bayar": starts the sale in the same tap. The sheet vanishes at once and closes
+   * (its closing renders and animation) once the returned promise settles: the sale is on
+   * the wire, so that work waits for the network instead of holding up the sale's own steps.
+   */
+  readonly onPay?: (received: number) => Promise<void>;
 }
 
 const selectFigures = (c: LiteController) => ({
@@ -35,9 +39,20 @@ export const CashSheetDialog = memo(function CashSheetDialog({ controller, open,
   if (live !== undefined) shown.current = live;
   const f = shown.current ?? selectFigures(controller);
   const figures = { pricingTotal: f.pricingTotal, localCartTotal: f.localCartTotal, cartTax: { taxRate: f.taxRate, taxAmount: f.taxAmount, taxInclusive: f.taxInclusive } };
+  const root = useRef<HTMLDivElement>(null);
   const close = (received: number | undefined) => {
-    if (received !== undefined) onPay?.(received);
-    onClose(received);
+    if (received === undefined || onPay === undefined) {
+      onClose(received);
+      return;
+    }
+    const sent = onPay(received);
+    // Set on the element itself: a render of the sheet here is the very cost being put off.
+    const style = root.current?.style;
+    if (style) {
+      style.visibility = 'hidden';
+      style.pointerEvents = 'none';
+    }
+    void sent.then(() => onClose(received));
   };
-  return <CashSheet controller={figures} open={open} onClose={close} />;
+  return <CashSheet controller={figures} open={open} onClose={close} rootRef={root} />;
 });

@@ -110,11 +110,13 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     });
   const openCashSheet = async () => {
     let sale: Promise<boolean> | undefined;
-    // Started in the tap on "Proses Bayar" itself: the sale's write-ahead record is on its way
-    // before the sheet's closing renders, and both render once.
-    const pay = (received: number) => {
-      sale ??= controller.checkoutCash(received, showPaid);
-    };
+    // Started in the tap on "Proses Bayar" itself, so its write-ahead record is being written
+    // at once; the sheet closes once the sale is on the wire, or over (it may not go out at all).
+    const pay = (received: number) =>
+      new Promise<void>((sent) => {
+        sale ??= controller.checkoutCash(received, { onSent: sent, onPaid: showPaid });
+        sale.then(() => sent(), () => sent());
+      });
     await dialogs.open<number | undefined>(({ open, close }) => (
       <CashSheetDialog controller={controller} open={open} onClose={close} onPay={pay} />
     ));
