@@ -197,8 +197,15 @@ describe('cash checkout', () => {
     };
     backend.offline = offline;
     c.addToCart(c.products[0]!);
-    const checkout = c.checkoutCash(15_000);
+    const heard: string[] = [];
+    const checkout = c.checkoutCash(15_000, {
+      onSent: () => heard.push('sent'),
+      onPaid: (sale) => heard.push(`paid ${sale.queued ? 'queued' : sale.orderNo} cart ${c.cart.length}`),
+    });
+    // The write-ahead record is under way before the caller's next step.
+    expect(Object.keys(device.kv.dump()).some((k) => k.includes('pos_inflight_sale_v1'))).toBe(true);
     await started;
+    expect(heard).toEqual(['sent', `paid ${offline ? 'queued' : 'ORD-0001'} cart 0`]);
     expect(c.cart).toEqual([]);
     c.addToCart(c.products[1]!);
     expect(c.cart.map((l) => l.product.id)).toEqual(['p2']);
@@ -207,6 +214,16 @@ describe('cash checkout', () => {
     expect(receiptsPrinted(device)).toBe(1);
     expect(c.cart.map((l) => l.product.id)).toEqual(['p2']);
     expect(c.isCheckingOut).toBe(false);
+  });
+
+  it('tells the screen a refused sale went out, never that it was paid', async () => {
+    const { backend, c } = await shop();
+    backend.overrides.set('POST /pos/sales', () => textResponse(422, JSON.stringify({ message: 'Stok tidak cukup' })));
+    c.addToCart(c.products[0]!);
+    const heard: string[] = [];
+    expect(await c.checkoutCash(15_000, { onSent: () => heard.push('sent'), onPaid: () => heard.push('paid') })).toBe(false);
+    expect(heard).toEqual(['sent']);
+    expect(c.cart).toHaveLength(1);
   });
 
   it('does not queue a sale that the outbox could not store, and tells the caller', async () => {

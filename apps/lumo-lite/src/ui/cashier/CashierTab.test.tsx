@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CASHIER, DeviceRig, ScriptedBackend } from '../../controller/controller-test-kit.js';
 import { DialogHost } from '../kit/DialogHost.js';
@@ -58,6 +58,24 @@ describe('paying cash', () => {
     } finally {
       process.off('unhandledRejection', onRejection);
     }
+  });
+});
+
+describe('a cash sale', () => {
+  it('empties the cart, shows the change due once the cash sheet is gone, and steps aside for the next sale', async () => {
+    const { backend, c } = await tillWithOneItem();
+    fireEvent.click(screen.getByRole('button', { name: 'Bayar' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Rp 20.000' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Proses Bayar' }));
+
+    const done = await screen.findByTestId('payment-done-sheet', {}, { timeout: 3000 });
+    expect(c.cart).toEqual([]);
+    expect(backend.sales).toHaveLength(1);
+    expect(screen.getByTestId('done-change').textContent).toBe('Rp 5.000');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Proses Bayar' })).toBeNull());
+
+    act(() => c.addToCart(c.products[1]!));
+    await waitFor(() => expect(done.isConnected).toBe(false));
   });
 });
 
