@@ -8,7 +8,7 @@ import type { LiteController } from '../lite-controller.js';
 import { _formatRupiah } from '../format/rupiah.js';
 import { COLORS } from '../theme.js';
 import { cartControlStates, payableTotal } from './cart-rules.js';
-import { CartContent, type CartActions, type ScannedLine } from './CartContent.js';
+import { CartContent, INSTANT_BUTTONS, type CartActions, type ScannedLine } from './CartContent.js';
 import { ScanFlash } from '../scan/ScanFlash.js';
 import { useCartView } from './cart-view.js';
 
@@ -65,7 +65,7 @@ function CollapsedBar({ controller, scanned, onExpand, onPayCash }: CollapsedBar
   const total = _formatRupiah(payableTotal(controller));
   const states = cartControlStates(controller);
   return (
-    <Box sx={{ height: COLLAPSED_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, pl: 1, pr: 1.5, flexShrink: 0, position: 'relative' }}>
+    <Box sx={{ height: COLLAPSED_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, pl: 1, pr: 1.5, flexShrink: 0, position: 'relative', ...INSTANT_BUTTONS }}>
       {scanned && <ScanFlash seq={scanned.seq} />}
       <ButtonBase
         // The visible count and total stay part of the name, after what a tap does.

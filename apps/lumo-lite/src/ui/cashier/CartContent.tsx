@@ -25,6 +25,12 @@ export interface CartActions {
   readonly tools?: ReactNode;
 }
 
+/**
+ * The cart's buttons turn off and on with every sale; faded in over 250 ms they would keep
+ * the main thread repainting colours through the very frames the sale needs.
+ */
+export const INSTANT_BUTTONS = { '& .MuiButton-root': { transition: 'none' } } as const;
+
 /** The line a scan just added to, flashed briefly; `seq` counts the scans. */
 export type ScannedLine = { readonly productId: string; readonly seq: number } | undefined;
 
@@ -45,7 +51,7 @@ export function CartContent(props: CartContentProps) {
   const states = cartControlStates(controller, !useBrowserOnline());
   return (
     // Below this the lines would have no room; a shorter screen scrolls the whole cart instead.
-    <Box sx={{ flex: '1 1 auto', minHeight: 360, display: 'flex', flexDirection: 'column', px: 2, pt: 1, pb: 2 }}>
+    <Box sx={{ flex: '1 1 auto', minHeight: 360, display: 'flex', flexDirection: 'column', px: 2, pt: 1, pb: 2, ...INSTANT_BUTTONS }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
           Keranjang ({cart.length} item)
