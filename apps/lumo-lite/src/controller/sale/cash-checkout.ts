@@ -17,7 +17,7 @@ import { saleState, type LastCashSale } from './state.js';
 
 /** What the screen hears of a cash sale before the returned promise settles. */
 export interface CashSaleEvents {
-  /** The sale is on its way to the backend (its write-ahead record is kept). */
+  /** The sale is on its way to the backend, after its write-ahead record. */
   readonly onSent?: () => void;
   /** The cart has been emptied for the sale, booked or queued; its history write and receipt follow. */
   readonly onPaid?: (sale: LastCashSale) => void;
