@@ -36,10 +36,15 @@ export interface ProductCatalogLocalStoreOptions {
 
 /** The last catalog fetched per scope. It survives logout: there is no clearing. */
 export class ProductCatalogLocalStore {
-  /** Per scope, the stored text and the products it holds, from the last read or write. */
+  /**
+   * Per scope, the products of the stored text from the last read or write, and that text's
+   * length: the text itself is not kept, as a large shop's would double what its catalog takes
+   * in memory. Only this store writes the catalog (one copy of the app owns the device's
+   * stores), so a stored text of that length is the one read or written.
+   */
   private readonly held = new Map<
     string,
-    { readonly text: string; readonly products: readonly Product[]; readonly etag: string | undefined }
+    { readonly textLength: number; readonly products: readonly Product[]; readonly etag: string | undefined }
   >();
 
   private constructor(
@@ -60,7 +65,7 @@ export class ProductCatalogLocalStore {
     const text = await this.kv.get(this._catalogKey(scope));
     // Only a text that holds exactly these products (none skipped, not the legacy copy) may stand for them.
     if (text !== undefined && products.length > 0 && products.length === objects.length) {
-      this.held.set(scope, { text, products, etag: await this.kv.get(this._etagKey(scope)) });
+      this.held.set(scope, { textLength: text.length, products, etag: await this.kv.get(this._etagKey(scope)) });
     }
     return products;
   }
@@ -92,7 +97,7 @@ export class ProductCatalogLocalStore {
       return this._getProductsReportingFirst(scope, steps, objects > 0);
     }
     if (products.length > 0 && products.length === objects) {
-      this.held.set(scope, { text, products, etag: await this.kv.get(this._etagKey(scope)) });
+      this.held.set(scope, { textLength: text.length, products, etag: await this.kv.get(this._etagKey(scope)) });
     }
     return products;
   }
@@ -113,10 +118,10 @@ export class ProductCatalogLocalStore {
     const etagKey = this._etagKey(scope);
     const stored = await this.kv.get(key);
     const held = this.held.get(scope);
-    const unchanged = held !== undefined && held.text === stored && sameProducts(held.products, products);
-    const text = unchanged ? held.text : JSON.stringify(products.map((p) => this._productToLocalJson(p)));
+    const unchanged = held !== undefined && held.textLength === stored?.length && sameProducts(held.products, products);
+    const text = unchanged ? undefined : JSON.stringify(products.map((p) => this._productToLocalJson(p)));
     let storedEtag = await this.kv.get(etagKey);
-    if (stored !== text) {
+    if (text !== undefined && stored !== text) {
       // The old tag goes first: a tag must never stand beside a catalog it was not given for.
       if (storedEtag !== undefined) await this.kv.remove(etagKey);
       storedEtag = undefined;
@@ -126,7 +131,7 @@ export class ProductCatalogLocalStore {
       if (etag === undefined) await this.kv.remove(etagKey);
       else await this.kv.set(etagKey, etag);
     }
-    this.held.set(scope, { text, products: unchanged ? held.products : [...products], etag });
+    this.held.set(scope, { textLength: text?.length ?? held!.textLength, products: unchanged ? held.products : [...products], etag });
     await this.kv.set(this._syncedAtKey(scope), nowUtc(this.clock).toIsoString());
   }
 

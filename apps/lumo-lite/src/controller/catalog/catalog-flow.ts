@@ -36,6 +36,8 @@ export function filteredProducts(ctx: ControllerContext): readonly Product[] {
 
 /** Products in the first step of a cached catalog's read: more than a tablet's screen of tiles. */
 const FIRST_SCREENFUL = 60;
+/** Products per later step: each is decoded in one task, kept short on a slow phone. */
+const LATER_STEP = 1_000;
 
 /**
  * The cached catalog, in steps: the first screenful is set (and `onFirstShown`
@@ -46,6 +48,7 @@ export async function loadCachedProducts(ctx: ControllerContext, onFirstShown?: 
   const scope = identity(ctx).cacheScope;
   const products = await ctx.deps.catalogStore.getProductsInSteps(scope, {
     first: FIRST_SCREENFUL,
+    rest: LATER_STEP,
     onFirst: (first) => {
       if (identity(ctx).cacheScope !== scope) return;
       s.products = [...first];

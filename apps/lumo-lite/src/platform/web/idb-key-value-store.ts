@@ -4,13 +4,16 @@ import { openLumoDatabase, type LargeKeyTest, type LumoDatabase } from './lumo-d
 /**
  * Preferences in IndexedDB, mirrored in memory after open so reads can be
  * synchronous. Large values (the catalog) live in their own store and are read
- * only when asked for, so a start does not wait for megabytes it may not need.
+ * only when asked for, so a start does not wait for megabytes it may not need;
+ * nor are they kept here once read or written: the megabytes of a large shop's
+ * catalog text would stay in memory beside the products decoded from it.
  * Each write updates the mirror at once and is persisted in call order
- * (IndexedDB runs overlapping read-write transactions in creation order).
+ * (IndexedDB runs overlapping read-write transactions in creation order, and a
+ * read waits for the writes asked for before it).
  */
 export class IdbKeyValueStore implements KeyValueStore {
-  /** Large values read or written so far; a key listed here with no value is yet unread. */
-  private readonly large = new Map<string, string | undefined>();
+  /** Keys of the large values, as stored once the writes asked for are done. */
+  private readonly large = new Set<string>();
   private lastWrite: Promise<unknown> = Promise.resolve();
   private closed = false;
 
@@ -20,7 +23,7 @@ export class IdbKeyValueStore implements KeyValueStore {
     largeKeys: readonly string[],
     private readonly isLargeKey: LargeKeyTest,
   ) {
-    for (const key of largeKeys) this.large.set(key, undefined);
+    for (const key of largeKeys) this.large.add(key);
   }
 
   static async open(db?: LumoDatabase, isLargeKey: LargeKeyTest = () => false): Promise<IdbKeyValueStore> {
@@ -41,28 +44,21 @@ export class IdbKeyValueStore implements KeyValueStore {
   async get(key: string): Promise<string | undefined> {
     const small = this.mirror.get(key);
     if (small !== undefined || !this.large.has(key)) return small;
-    const held = this.large.get(key);
-    if (held !== undefined) return held;
+    // Started after every write asked for so far, so it sees the last of them.
     const read = await this.db.get('large-values', key);
-    const value = typeof read === 'string' ? read : undefined;
-    // A write or removal made while the read was on its way wins over what it found.
-    if (this.large.has(key) && this.large.get(key) === undefined) {
-      if (value === undefined) this.large.delete(key);
-      else this.large.set(key, value);
-    }
-    return this.mirror.get(key) ?? this.large.get(key);
+    return typeof read === 'string' ? read : undefined;
   }
 
-  /** Large values only once read or written: nothing that reads synchronously keeps one. */
+  /** Small values only: nothing that reads synchronously needs a large one. */
   getSync(key: string): string | undefined {
-    return this.mirror.get(key) ?? this.large.get(key);
+    return this.mirror.get(key);
   }
 
   set(key: string, value: string): Promise<void> {
     if (this.closed) return Promise.reject(new StoreClosedError());
     const large = this.isLargeKey(key);
     if (large) {
-      this.large.set(key, value);
+      this.large.add(key);
       this.mirror.delete(key);
     } else {
       this.mirror.set(key, value);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -49,7 +50,20 @@ const HIDDEN_ON_PHONE = {
   clip: { xs: 'rect(0 0 0 0)', sm: 'auto' },
 } as const;
 
-export function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCart, receipts, connection }: HomeAppBarProps) {
+/** The connection arrives as a new object with each page; the bar renders again only when it changed. */
+function sameBar(a: HomeAppBarProps, b: HomeAppBarProps): boolean {
+  return (
+    a.showCartButton === b.showCartButton &&
+    a.cartExpanded === b.cartExpanded &&
+    a.onRefresh === b.onRefresh &&
+    a.onToggleCart === b.onToggleCart &&
+    a.receipts === b.receipts &&
+    a.connection?.offline === b.connection?.offline &&
+    a.connection?.waiting === b.connection?.waiting
+  );
+}
+
+export const HomeAppBar = memo(function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCart, receipts, connection }: HomeAppBarProps) {
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 1 }}>
@@ -89,4 +103,4 @@ export function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCa
       </Toolbar>
     </AppBar>
   );
-}
+}, sameBar);

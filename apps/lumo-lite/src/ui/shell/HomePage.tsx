@@ -1,16 +1,10 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { alpha } from '@mui/material/styles';
-import PointOfSale from '@mui/icons-material/PointOfSale';
-import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import Settings from '@mui/icons-material/Settings';
-import { COLORS } from '../theme.js';
 import { WIDE_CASHIER_QUERY } from '../cashier/CashierTab.js';
 import { HomeAppBar } from './HomeAppBar.js';
+import { HomeNavigation } from './HomeNavigation.js';
+import { useHiddenTabsBuilt } from './use-hidden-tabs.js';
 import { ScreenActiveContext } from '../screen-activity.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { ConnectionState } from './ConnectionBadge.js';
@@ -31,30 +25,13 @@ export interface HomePageProps {
 
 const TAB_NAMES = ['Kasir', 'Transaksi', 'Pengaturan'] as const;
 
-/**
- * The tabs not shown at first are built after the first frame, in a transition that
- * gives way to input, so they never hold up the cashier tab; a tab chosen before
- * that is built at once. Once built, a tab stays mounted.
- */
-function useHiddenTabsBuilt(): boolean {
-  const [built, setBuilt] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setBuilt(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return built;
-}
-
 export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCart, onRefresh, tabs, receipts, connection }: HomePageProps) {
-  const hiddenTabsBuilt = useHiddenTabsBuilt();
+  // The tabs not shown at first are built later, one at a time; a tab chosen before that is built at once.
+  const [firstTab] = useState(selectedTab);
+  const hiddenBuilt = useHiddenTabsBuilt(tabs.length - 1);
   const [visited] = useState(() => new Set<number>());
   visited.add(selectedTab);
+  const isBuilt = (index: number) => visited.has(index) || (index < firstTab ? index : index - 1) < hiddenBuilt;
   // A wide cashier tab shows its cart beside the grid, with nothing to fold.
   const wideCashier = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   return (
@@ -84,23 +61,12 @@ export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCar
             }}
           >
             <ScreenActiveContext.Provider value={index === selectedTab}>
-              {hiddenTabsBuilt || visited.has(index) ? body : null}
+              {isBuilt(index) ? body : null}
             </ScreenActiveContext.Provider>
           </Box>
         ))}
       </Box>
-      <Paper square elevation={0} sx={{ borderTop: `1px solid ${alpha(COLORS.grey, 0.15)}`, pb: 'env(safe-area-inset-bottom)' }}>
-        <BottomNavigation
-          showLabels
-          value={selectedTab}
-          onChange={(_event, index: number) => onTabSelected(index)}
-          sx={{ height: 64, '& .Mui-selected .MuiSvgIcon-root': { bgcolor: alpha(COLORS.primary, 0.12), borderRadius: 16 } }}
-        >
-          <BottomNavigationAction label="Kasir" icon={<PointOfSale sx={{ px: 2, py: 0.5, boxSizing: 'content-box' }} />} />
-          <BottomNavigationAction label="Transaksi" icon={<ReceiptLong sx={{ px: 2, py: 0.5, boxSizing: 'content-box' }} />} />
-          <BottomNavigationAction label="Pengaturan" icon={<Settings sx={{ px: 2, py: 0.5, boxSizing: 'content-box' }} />} />
-        </BottomNavigation>
-      </Paper>
+      <HomeNavigation selectedTab={selectedTab} onTabSelected={onTabSelected} />
     </Box>
   );
 }
