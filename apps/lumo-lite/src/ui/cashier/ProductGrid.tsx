@@ -126,8 +126,12 @@ function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Produc
     return () => observer.disconnect();
   }, [measure]);
 
-  // A shorter list (a search) pulls the scroll position up at once; follow it before the frame paints.
-  useLayoutEffect(measure, [measure, layout.contentHeight]);
+  // A list too short for the scroll position (a search) pulls it up at once; follow it before the
+  // frame paints. Only then: reading the position lays the page out there and then.
+  const overshoots = viewport.scrollTop > 0 && viewport.scrollTop + viewport.height > layout.contentHeight;
+  useLayoutEffect(() => {
+    if (overshoots) measure();
+  }, [measure, overshoots, layout.contentHeight]);
 
   useEffect(() => {
     const el = scrollerRef.current;
