@@ -34,6 +34,7 @@ const Scroller = styled('div')({
   overflowX: 'hidden',
   overscrollBehavior: 'contain',
   WebkitOverflowScrolling: 'touch',
+  willChange: 'scroll-position',
   '& .lumo-grid-content': { position: 'relative', width: '100%' },
   '& .lumo-grid-row': {
     position: 'absolute',
