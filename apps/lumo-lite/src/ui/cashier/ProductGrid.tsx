@@ -4,6 +4,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
 import type { Product } from '@lumo-lite/pos-core';
+import type { LiteController } from '../lite-controller.js';
+import { shallowEqual, useControllerSelector } from '../use-controller.js';
 import { ProductTile, productTileStyles } from './ProductTile.js';
 import {
   FALLBACK_VIEWPORT,
@@ -17,8 +19,7 @@ import {
 } from './grid-layout.js';
 
 export interface ProductGridProps {
-  readonly products: readonly Product[];
-  readonly isLoading: boolean;
+  readonly controller: LiteController;
   readonly onTap: (product: Product) => void;
   /** Room below the last row for the docked cart bar that would cover it. */
   readonly roomBelow: boolean;
@@ -78,13 +79,18 @@ interface Viewport {
   readonly scrollTop: number;
 }
 
+// The same list until the catalog or the query changes, so other notifications leave the grid alone.
+const selectGrid = (c: LiteController) => ({ products: c.filteredProducts, isLoadingCatalog: c.isLoadingCatalog });
+
 /**
- * Product tiles in as many columns as fit. Every row has the same height, worked out from the
- * width, so only the rows near the viewport are in the page and a scroll renders only when a row
- * comes in or goes out, never on every scroll event.
+ * Product tiles in as many columns as fit, over the controller's filtered products. Every row
+ * has the same height, worked out from the width, so only the rows near the viewport are in the
+ * page and a scroll renders only when a row comes in or goes out, never on every scroll event.
  */
-export const ProductGrid = memo(function ProductGrid({ products, isLoading, onTap, roomBelow }: ProductGridProps) {
-  if (isLoading) {
+export const ProductGrid = memo(function ProductGrid({ controller, onTap, roomBelow }: ProductGridProps) {
+  const { products, isLoadingCatalog } = useControllerSelector(controller, selectGrid, shallowEqual);
+  // A refresh keeps the products already on screen; the indicator is for a till with nothing to show yet.
+  if (isLoadingCatalog && products.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Memuat katalog" />
