@@ -73,6 +73,22 @@ const Row = memo(function Row({ products, start, end, top, onTap }: RowProps) {
   );
 });
 
+/** Runs `then` in a task after the next frame has been painted; returns its cancellation. */
+function afterNextPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame === 'undefined') {
+    timer = setTimeout(then, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 interface Viewport {
   readonly width: number;
   readonly height: number;
@@ -103,13 +119,26 @@ export const ProductGrid = memo(function ProductGrid({ controller, onTap, roomBe
 function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Product[]; onTap: (p: Product) => void; roomBelow: number }) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState<Viewport>({ ...FALLBACK_VIEWPORT, scrollTop: 0 });
+  // A new list (a keystroke, the first catalog) paints the rows in view first; the rows around
+  // them follow once that frame is out, so the cashier sees the result a few tiles sooner.
+  const [listShown, setListShown] = useState(products);
+  const [inViewOnly, setInViewOnly] = useState(true);
+  if (listShown !== products) {
+    setListShown(products);
+    setInViewOnly(true);
+  }
   const layout = gridLayout(viewport.width, products.length, roomBelow);
-  const range = rowsToRender(layout, viewport.scrollTop, viewport.height);
+  const range = rowsToRender(layout, viewport.scrollTop, viewport.height, !inViewOnly);
   // What the scroll listener compares against, without re-subscribing on every render.
-  const shown = useRef<{ layout: GridLayout; viewport: Viewport }>({ layout, viewport });
+  const shown = useRef<{ layout: GridLayout; viewport: Viewport; inViewOnly: boolean }>({ layout, viewport, inViewOnly });
   useLayoutEffect(() => {
-    shown.current = { layout, viewport };
+    shown.current = { layout, viewport, inViewOnly };
   });
+
+  useEffect(() => {
+    if (!inViewOnly) return;
+    return afterNextPaint(() => setInViewOnly(false));
+  }, [inViewOnly, products]);
 
   const measure = useCallback(() => {
     const el = scrollerRef.current;
@@ -144,11 +173,14 @@ function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Produc
     const el = scrollerRef.current;
     if (!el) return;
     const onScroll = () => {
-      const { layout: l, viewport: v } = shown.current;
+      const { layout: l, viewport: v, inViewOnly: bare } = shown.current;
       const scrollTop = el.scrollTop;
-      if (sameRange(rowsToRender(l, scrollTop, v.height), rowsToRender(l, v.scrollTop, v.height))) return;
+      if (!bare && sameRange(rowsToRender(l, scrollTop, v.height), rowsToRender(l, v.scrollTop, v.height))) return;
       // Rendered before this frame paints, so a fast fling does not show blank rows.
-      flushSync(() => setViewport((prev) => ({ ...prev, scrollTop })));
+      flushSync(() => {
+        setInViewOnly(false);
+        setViewport((prev) => ({ ...prev, scrollTop }));
+      });
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);

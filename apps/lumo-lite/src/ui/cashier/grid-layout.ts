@@ -41,10 +41,13 @@ export function gridLayout(width: number, itemCount: number, roomBelow: number):
   return { columns, rowHeight, stride, rowCount, contentHeight: GRID_PADDING_TOP + rowsHeight + GRID_PADDING_TOP + roomBelow };
 }
 
-export function rowsToRender(layout: GridLayout, scrollTop: number, viewportHeight: number): RowRange {
+/** `withMargins` false: only the rows in view, for the frame that must paint soonest. */
+export function rowsToRender(layout: GridLayout, scrollTop: number, viewportHeight: number, withMargins = true): RowRange {
   const top = scrollTop - GRID_PADDING_TOP;
-  const first = Math.max(0, Math.floor((top - OVERSCAN_ABOVE) / layout.stride));
-  const last = Math.min(layout.rowCount, Math.ceil((top + viewportHeight + OVERSCAN_BELOW) / layout.stride));
+  const above = withMargins ? OVERSCAN_ABOVE : 0;
+  const below = withMargins ? OVERSCAN_BELOW : 0;
+  const first = Math.max(0, Math.floor((top - above) / layout.stride));
+  const last = Math.min(layout.rowCount, Math.ceil((top + viewportHeight + below) / layout.stride));
   return { first: Math.min(first, last), last };
 }
 
