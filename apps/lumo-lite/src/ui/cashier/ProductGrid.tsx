@@ -7,6 +7,7 @@ import type { Product } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { shallowEqual, useControllerSelector } from '../use-controller.js';
 import { ProductTile, productTileStyles } from './ProductTile.js';
+import { afterNextPaint } from './after-paint.js';
 import {
   FALLBACK_VIEWPORT,
   GRID_GAP,
@@ -72,22 +73,6 @@ const Row = memo(function Row({ products, start, end, top, onTap }: RowProps) {
     </div>
   );
 });
-
-/** Runs `then` in a task after the next frame has been painted; returns its cancellation. */
-function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame === 'undefined') {
-    timer = setTimeout(then, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 interface Viewport {
   readonly width: number;
