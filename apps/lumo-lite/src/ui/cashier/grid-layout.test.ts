@@ -48,6 +48,17 @@ describe('rowsToRender', () => {
     }
   });
 
+  it('without margins draws just the rows in view, inside the rows drawn with them', () => {
+    for (const top of [0, layout.stride * 10.5, layout.stride * 200]) {
+      const bare = rowsToRender(layout, top, viewport, false);
+      const full = rowsToRender(layout, top, viewport);
+      expect(rowTop(layout, bare.first)).toBeLessThanOrEqual(Math.max(GRID_PADDING_TOP, top));
+      expect(rowTop(layout, bare.last - 1) + layout.rowHeight).toBeGreaterThanOrEqual(top + viewport);
+      expect(bare.first).toBeGreaterThanOrEqual(full.first);
+      expect(bare.last).toBeLessThan(full.last);
+    }
+  });
+
   it('draws nothing for an empty list and clamps a position past the end', () => {
     expect(rowsToRender(gridLayout(412, 0, 96), 0, viewport)).toEqual({ first: 0, last: 0 });
     const short = gridLayout(412, 6, 96);
