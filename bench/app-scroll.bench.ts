@@ -76,7 +76,7 @@ async function armFrameRecorder(page: Page): Promise<void> {
   });
 }
 
-async function measure(distDir: string, products: number): Promise<ScrollFigures> {
+export async function measure(distDir: string, products: number): Promise<ScrollFigures> {
   const server = await startShop(distDir, products);
   const browser = await launchBrowser();
   try {

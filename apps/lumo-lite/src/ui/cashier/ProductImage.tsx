@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { alpha, styled, type CSSObject } from '@mui/material/styles';
 import { _decodeDataImageBytes } from '../format/data-image.js';
 import { COLORS } from '../theme.js';
-import { batchAfterNextPaint } from './after-paint.js';
 
 // Static styles: every tile of the grid draws one of these.
 const FallbackBox = styled('span')({ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' });
@@ -47,22 +46,10 @@ function InlinePicture({ bytes, alt }: { bytes: Uint8Array; alt: string }) {
   return <Picture src={objectUrl} alt={alt} />;
 }
 
-// The address is given to the picture only after the frame that shows its tile: starting a
-// load costs the main thread a few milliseconds per picture, and a keystroke or a scroll that
-// brings a dozen tiles would pay them all before its first frame. Not lazy besides: the grid
-// only mounts tiles near the viewport, so each picture is about to be seen. Decoded off the
-// main thread.
+// Not lazy: the grid only mounts tiles near the viewport, so each picture is about to be seen,
+// and the lazy-load observer would only start it later. Decoded off the main thread.
 function Picture({ src, alt }: { src: string; alt: string }) {
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
-  const ref = useRef<HTMLImageElement>(null);
-  const failed = failedSrc === src;
-  useEffect(() => {
-    const img = ref.current;
-    if (!img || failed) return;
-    return batchAfterNextPaint(() => {
-      img.src = src;
-    });
-  }, [src, failed]);
-  if (failed) return <ProductFallbackIcon />;
-  return <img ref={ref} className="lumo-product-picture" alt={alt} decoding="async" draggable={false} onError={() => setFailedSrc(src)} />;
+  if (failedSrc === src) return <ProductFallbackIcon />;
+  return <img className="lumo-product-picture" src={src} alt={alt} decoding="async" draggable={false} onError={() => setFailedSrc(src)} />;
 }
