@@ -37,7 +37,7 @@ async function press(page: Page, key: string, catalog: Awaited<ReturnType<typeof
   return readTimer(page);
 }
 
-async function measure(distDir: string, products: number): Promise<SearchFigures> {
+export async function measure(distDir: string, products: number): Promise<SearchFigures> {
   const server = await startShop(distDir, products);
   const browser = await launchBrowser();
   try {

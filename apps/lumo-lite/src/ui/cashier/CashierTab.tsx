@@ -1,14 +1,8 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import Search from '@mui/icons-material/Search';
 import type { CartItem, PosSaleResult, Product } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
-import { shallowEqual, useControllerSelector } from '../use-controller.js';
 import { useDialogs } from '../kit/dialog-context.js';
 import { useMounted } from '../kit/use-mounted.js';
 import { useRunAction } from '../kit/run-action.js';
@@ -20,6 +14,7 @@ import { CartBar } from './CartBar.js';
 import type { CartActions } from './CartContent.js';
 import { CartPanel } from './CartPanel.js';
 import { ProductGrid } from './ProductGrid.js';
+import { ProductSearchField } from './ProductSearchField.js';
 import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
 import { payableTotal } from './cart-rules.js';
 import { CashierCartTools } from './CashierCartTools.js';
@@ -43,29 +38,16 @@ export interface CashierTabProps {
   readonly onCollapseCart: () => void;
 }
 
-/**
- * What this tab itself shows: the search field and the grid. The cart, the tool row,
- * the leave question and the payment-done sheet follow the cart and the sale themselves,
- * so neither a tap on a tile nor a sale's steps render the tab and its grid.
- */
-const selectTabView = (c: LiteController) => ({
-  searchQuery: c.searchQuery,
-  products: c.filteredProducts,
-  isLoadingCatalog: c.isLoadingCatalog,
-});
-
 /** The first tab: search, product grid and the cart panel. */
 export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseCart }: CashierTabProps) {
-  // Cart and sale notifications leave this tab alone; the grid is memoised besides.
-  const view = useControllerSelector(controller, selectTabView, shallowEqual);
+  // This tab follows nothing itself: the search field, the grid, the cart and the sale's sheets
+  // listen for what they show, so neither a keystroke, a tap on a tile nor a sale renders it.
   const dialogs = useDialogs();
   const mounted = useMounted();
   const run = useRunAction();
   const wide = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   const authorizer = useSensitiveActionAuthorizer(controller);
   const requestSensitiveAuthorization = (action: string, title: string) => authorizer.authorize(action, title);
-  // The same list until the catalog or the query changes, so the grid skips the other notifications.
-  const products = view.products;
   const addToCart = useCallback((product: Product) => controller.addToCart(product), [controller]);
   const tabRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -176,42 +158,10 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     // Behind the open sheet the grid takes neither taps (the scrim) nor keyboard focus.
     <Box inert={!wide && cartExpanded} sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          label="Cari produk"
-          placeholder="Nama / SKU / barcode"
-          value={view.searchQuery}
-          // The controller notifies at once, so the field shows the keystroke in the same render.
-          onChange={(e) => controller.setSearchQuery(e.target.value)}
-          inputRef={searchRef}
-          slotProps={{
-            htmlInput: { type: 'search', enterKeyHint: 'search', autoComplete: 'off' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="Pindai barcode"
-                    edge="end"
-                    onClick={() => run(openCamera)}
-                    sx={{ width: 44, height: 44, color: 'primary.main' }}
-                  >
-                    <QrCodeScanner />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <ProductSearchField controller={controller} inputRef={searchRef} onScan={() => run(openCamera)} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {/* A refresh keeps the products already on screen; the indicator is for a till with nothing to show yet. */}
-        <ProductGrid products={products} isLoading={view.isLoadingCatalog && products.length === 0} onTap={addToCart} roomBelow={!wide} />
+        <ProductGrid controller={controller} onTap={addToCart} roomBelow={!wide} />
       </Box>
     </Box>
   );

@@ -1,74 +1,193 @@
-import { forwardRef, memo, useCallback, type ComponentPropsWithoutRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { VirtuosoGrid } from 'react-virtuoso';
+import { styled } from '@mui/material/styles';
 import type { Product } from '@lumo-lite/pos-core';
-import { ProductTile } from './ProductTile.js';
+import type { LiteController } from '../lite-controller.js';
+import { shallowEqual, useControllerSelector } from '../use-controller.js';
+import { ProductTile, productTileStyles } from './ProductTile.js';
+import { afterNextPaint } from './after-paint.js';
+import {
+  FALLBACK_VIEWPORT,
+  GRID_GAP,
+  GRID_PADDING_X,
+  gridLayout,
+  rowsToRender,
+  rowTop,
+  sameRange,
+  type GridLayout,
+} from './grid-layout.js';
 
 export interface ProductGridProps {
-  readonly products: readonly Product[];
-  readonly isLoading: boolean;
+  readonly controller: LiteController;
   readonly onTap: (product: Product) => void;
   /** Room below the last row for the docked cart bar that would cover it. */
   readonly roomBelow: boolean;
 }
 
-/** As many columns as fit at about 150–200 px a tile: two on a phone, three beside the tablet's cart. */
-const GRID_COLUMNS = 'repeat(auto-fill, minmax(152px, 1fr))';
+const BAR_ROOM = 96;
+const PANEL_ROOM = 12;
 
-const GridList = forwardRef<HTMLDivElement, ComponentPropsWithoutRef<'div'>>(function GridList({ style, children, ...rest }, ref) {
+// The tiles' and rows' styles live here, once, rather than on each of the many tiles a scroll mounts.
+const Scroller = styled('div')({
+  height: '100%',
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  overscrollBehavior: 'contain',
+  WebkitOverflowScrolling: 'touch',
+  willChange: 'scroll-position',
+  '& .lumo-grid-content': { position: 'relative', width: '100%' },
+  '& .lumo-grid-row': {
+    position: 'absolute',
+    left: GRID_PADDING_X,
+    right: GRID_PADDING_X,
+    display: 'grid',
+    gridTemplateColumns: 'repeat(var(--grid-columns), minmax(0, 1fr))',
+    height: 'var(--grid-row-height)',
+    columnGap: GRID_GAP,
+    // Each row lays out and paints on its own: a row coming in leaves the others alone.
+    contain: 'layout paint style',
+  },
+  ...productTileStyles,
+});
+
+interface RowProps {
+  readonly products: readonly Product[];
+  readonly start: number;
+  readonly end: number;
+  readonly top: number;
+  readonly onTap: (product: Product) => void;
+}
+
+/** One row of tiles; rows already in the page render again only when their products change. */
+const Row = memo(function Row({ products, start, end, top, onTap }: RowProps) {
+  const tiles = [];
+  for (let i = start; i < end; i++) {
+    const product = products[i]!;
+    tiles.push(<ProductTile key={product.id} product={product} onTap={onTap} />);
+  }
   return (
-    <div
-      ref={ref}
-      {...rest}
-      style={{ ...style, display: 'grid', gridTemplateColumns: GRID_COLUMNS, gap: 8, padding: '4px 12px' }}
-    >
-      {children}
+    <div className="lumo-grid-row" style={{ top }}>
+      {tiles}
     </div>
   );
 });
 
-function GridItem({ children, ...rest }: ComponentPropsWithoutRef<'div'>) {
-  return (
-    <div {...rest} style={{ aspectRatio: '1.1 / 1', minWidth: 0 }}>
-      {children}
-    </div>
-  );
+interface Viewport {
+  readonly width: number;
+  readonly height: number;
+  readonly scrollTop: number;
 }
 
-function BarFooter() {
-  return <div style={{ height: 96 }} />;
-}
+// The same list until the catalog or the query changes, so other notifications leave the grid alone.
+const selectGrid = (c: LiteController) => ({ products: c.filteredProducts, isLoadingCatalog: c.isLoadingCatalog });
 
-function PanelFooter() {
-  return <div style={{ height: 12 }} />;
-}
-
-const BAR_COMPONENTS = { List: GridList, Item: GridItem, Footer: BarFooter };
-const PANEL_COMPONENTS = { List: GridList, Item: GridItem, Footer: PanelFooter };
-const VIEWPORT_MARGIN = { top: 200, bottom: 400 };
-
-const productKey = (_index: number, product: Product) => product.id;
-
-/** Product tiles in as many columns as fit; only the rows near the viewport are rendered. */
-export const ProductGrid = memo(function ProductGrid({ products, isLoading, onTap, roomBelow }: ProductGridProps) {
-  const itemContent = useCallback((_index: number, product: Product) => <ProductTile product={product} onTap={onTap} />, [onTap]);
-  if (isLoading) {
+/**
+ * Product tiles in as many columns as fit, over the controller's filtered products. Every row
+ * has the same height, worked out from the width, so only the rows near the viewport are in the
+ * page and a scroll renders only when a row comes in or goes out, never on every scroll event.
+ */
+export const ProductGrid = memo(function ProductGrid({ controller, onTap, roomBelow }: ProductGridProps) {
+  const { products, isLoadingCatalog } = useControllerSelector(controller, selectGrid, shallowEqual);
+  // A refresh keeps the products already on screen; the indicator is for a till with nothing to show yet.
+  if (isLoadingCatalog && products.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Memuat katalog" />
       </Box>
     );
   }
-  return (
-    <VirtuosoGrid
-      style={{ height: '100%' }}
-      data={products as Product[]}
-      components={roomBelow ? BAR_COMPONENTS : PANEL_COMPONENTS}
-      computeItemKey={productKey}
-      increaseViewportBy={VIEWPORT_MARGIN}
-      itemContent={itemContent}
-      data-testid="product-grid"
-    />
-  );
+  return <VirtualGrid products={products} onTap={onTap} roomBelow={roomBelow ? BAR_ROOM : PANEL_ROOM} />;
 });
+
+function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Product[]; onTap: (p: Product) => void; roomBelow: number }) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState<Viewport>({ ...FALLBACK_VIEWPORT, scrollTop: 0 });
+  // A new list (a keystroke, the first catalog) paints the rows in view first; the rows around
+  // them follow once that frame is out, so the cashier sees the result a few tiles sooner.
+  const [listShown, setListShown] = useState(products);
+  const [inViewOnly, setInViewOnly] = useState(true);
+  if (listShown !== products) {
+    setListShown(products);
+    setInViewOnly(true);
+  }
+  const layout = gridLayout(viewport.width, products.length, roomBelow);
+  const range = rowsToRender(layout, viewport.scrollTop, viewport.height, !inViewOnly);
+  // What the scroll listener compares against, without re-subscribing on every render.
+  const shown = useRef<{ layout: GridLayout; viewport: Viewport; inViewOnly: boolean }>({ layout, viewport, inViewOnly });
+  useLayoutEffect(() => {
+    shown.current = { layout, viewport, inViewOnly };
+  });
+
+  useEffect(() => {
+    if (!inViewOnly) return;
+    return afterNextPaint(() => setInViewOnly(false));
+  }, [inViewOnly, products]);
+
+  const measure = useCallback(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    // Nothing laid out (a hidden tab, or no layout engine at all): keep the last size.
+    if (el.clientWidth === 0) return;
+    setViewport((v) =>
+      v.width === el.clientWidth && v.height === el.clientHeight && v.scrollTop === el.scrollTop
+        ? v
+        : { width: el.clientWidth, height: el.clientHeight, scrollTop: el.scrollTop },
+    );
+  }, []);
+
+  // Measured before the first paint, so the first frame already has the right columns.
+  useLayoutEffect(() => {
+    measure();
+    const el = scrollerRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  // A list too short for the scroll position (a search) pulls it up at once; follow it before the
+  // frame paints. Only then: reading the position lays the page out there and then.
+  const overshoots = viewport.scrollTop > 0 && viewport.scrollTop + viewport.height > layout.contentHeight;
+  useLayoutEffect(() => {
+    if (overshoots) measure();
+  }, [measure, overshoots, layout.contentHeight]);
+
+  useEffect(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      const { layout: l, viewport: v, inViewOnly: bare } = shown.current;
+      const scrollTop = el.scrollTop;
+      if (!bare && sameRange(rowsToRender(l, scrollTop, v.height), rowsToRender(l, v.scrollTop, v.height))) return;
+      // Rendered before this frame paints, so a fast fling does not show blank rows.
+      flushSync(() => {
+        setInViewOnly(false);
+        setViewport((prev) => ({ ...prev, scrollTop }));
+      });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
+
+  const rows = [];
+  for (let r = range.first; r < range.last; r++) {
+    const start = r * layout.columns;
+    rows.push(
+      <Row key={r} products={products} start={start} end={Math.min(products.length, start + layout.columns)} top={rowTop(layout, r)} onTap={onTap} />,
+    );
+  }
+  const contentStyle = {
+    height: layout.contentHeight,
+    '--grid-columns': layout.columns,
+    '--grid-row-height': `${layout.rowHeight}px`,
+  } as CSSProperties;
+  return (
+    <Scroller ref={scrollerRef} data-testid="product-grid">
+      <div className="lumo-grid-content" style={contentStyle}>
+        {rows}
+      </div>
+    </Scroller>
+  );
+}

@@ -1,20 +1,24 @@
 import { useEffect, useMemo, useState } from 'react';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha, styled, type CSSObject } from '@mui/material/styles';
 import { _decodeDataImageBytes } from '../format/data-image.js';
 import { COLORS } from '../theme.js';
 
 // Static styles: every tile of the grid draws one of these.
-const FallbackBox = styled('div')({ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' });
+const FallbackBox = styled('span')({ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' });
 const FallbackIcon = styled(Inventory2Outlined)({ fontSize: 40, color: alpha(COLORS.grey, 0.3) });
-const Picture = styled('img')({
-  width: '100%',
-  height: '100%',
-  objectFit: 'contain',
-  borderRadius: '10px',
-  display: 'block',
-  backgroundColor: COLORS.surfaceHighest,
-});
+
+/** The picture's look, set once by the grid around the tiles (see `productTileStyles`). */
+export const productImageStyles: CSSObject = {
+  '& .lumo-product-picture': {
+    width: '100%',
+    height: '100%',
+    objectFit: 'contain',
+    borderRadius: '10px',
+    display: 'block',
+    backgroundColor: COLORS.surfaceHighest,
+  },
+};
 
 /** The centred box-of-goods icon that stands in for a missing picture. */
 export function ProductFallbackIcon() {
@@ -31,16 +35,21 @@ export function ProductFallbackIcon() {
  */
 export function ProductImage({ url, alt }: { url: string; alt: string }) {
   const bytes = useMemo(() => _decodeDataImageBytes(url), [url]);
-  const objectUrl = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : undefined), [bytes]);
-  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
-  useEffect(() => () => {
-    if (objectUrl) URL.revokeObjectURL(objectUrl);
-  }, [objectUrl]);
-
   if (url.trim() === '') return <ProductFallbackIcon />;
-  const src = objectUrl ?? url;
+  return bytes ? <InlinePicture bytes={bytes} alt={alt} /> : <Picture src={url} alt={alt} />;
+}
+
+/** Bytes shown through an object URL, given back when the tile goes. */
+function InlinePicture({ bytes, alt }: { bytes: Uint8Array; alt: string }) {
+  const objectUrl = useMemo(() => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])), [bytes]);
+  useEffect(() => () => URL.revokeObjectURL(objectUrl), [objectUrl]);
+  return <Picture src={objectUrl} alt={alt} />;
+}
+
+// Not lazy: the grid only mounts tiles near the viewport, so each picture is about to be seen,
+// and the lazy-load observer would only start it later. Decoded off the main thread.
+function Picture({ src, alt }: { src: string; alt: string }) {
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   if (failedSrc === src) return <ProductFallbackIcon />;
-  return (
-    <Picture src={src} alt={alt} loading="lazy" decoding="async" draggable={false} onError={() => setFailedSrc(src)} />
-  );
+  return <img className="lumo-product-picture" src={src} alt={alt} decoding="async" draggable={false} onError={() => setFailedSrc(src)} />;
 }

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PRODUCTS } from '@lumo-lite/sandbox-backend';
+import { login, PHONE, productTile, startApp, waitForMessage, type AppSession } from './support/harness.js';
+
+const PRODUCTS = 3_000;
+
+/** Names of the tiles that show at least partly inside the grid's viewport, top to bottom, left to right. */
+function tilesInView(page: Page): Promise<string[]> {
+  return page.getByTestId('product-grid').evaluate((grid) => {
+    const view = grid.getBoundingClientRect();
+    return [...grid.querySelectorAll('button')]
+      .map((tile) => ({ tile, box: tile.getBoundingClientRect() }))
+      .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+      .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left)
+      .map(({ tile }) => tile.querySelector('.lumo-tile-name')?.textContent ?? '');
+  });
+}
+
+function scrollGridTo(page: Page, top: number | 'end'): Promise<void> {
+  return page.getByTestId('product-grid').evaluate((grid, to) => {
+    grid.scrollTop = to === 'end' ? grid.scrollHeight : to;
+  }, top);
+}
+
+describe('the product grid of a large shop', () => {
+  let app: AppSession;
+  let names: string[];
+
+  beforeAll(async () => {
+    app = await startApp({ generatedProducts: PRODUCTS - DEMO_PRODUCTS.length });
+    await login(app.page);
+    await waitForMessage(app.page, 'Login berhasil');
+    names = await app.page.evaluate(async () => {
+      // The order the app shows: the catalog as the shop sends it.
+      const login = await fetch('/api/v1/public/auth/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'kasir@lumo.test', password: 'kasir123' }),
+      });
+      const { access_token } = (await login.json()) as { access_token: string };
+      const answer = await fetch('/api/v1/pos/catalog/products', { headers: { Authorization: `Bearer ${access_token}` } });
+      return ((await answer.json()) as { items: { name: string }[] }).items.map((p) => p.name);
+    });
+    expect(names).toHaveLength(PRODUCTS);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows the catalog in order wherever it is scrolled to, with a screenful of tiles in the page', async () => {
+    const { page } = app;
+    await page.setViewportSize(PHONE);
+    for (const to of [0, 12_345, 123_456, 'end', 777] as const) {
+      await scrollGridTo(page, to);
+      await expect
+        .poll(async () => {
+          const shown = await tilesInView(page);
+          const at = names.indexOf(shown[0] ?? '');
+          // Two columns: the first tile in view starts a row, and the rest follow without a gap.
+          return at >= 0 && at % 2 === 0 && shown.length >= 6 && shown.every((n, i) => n === names[at + i]);
+        })
+        .toBe(true);
+      expect(await page.locator('[data-testid="product-grid"] button').count()).toBeLessThanOrEqual(24);
+    }
+    await scrollGridTo(page, 'end');
+    const last = names.at(-1)!;
+    await expect.poll(() => tilesInView(page).then((shown) => shown.at(-1))).toBe(last);
+    // The last row clears the docked cart bar, and a tap on it sells that product.
+    const tile = productTile(page, last);
+    const bar = (await page.getByTestId('cart-bar').boundingBox())!;
+    const box = (await tile.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+    await tile.click();
+    await expect.poll(() => page.getByTestId('cart-bar').textContent()).toContain('Keranjang (1)');
+  });
+
+  it('brings the few matches of a search into view when the grid was scrolled far down', async () => {
+    const { page } = app;
+    await scrollGridTo(page, 'end');
+    await page.getByLabel('Cari produk').fill('Kopi Hitam');
+    const expected = names.filter((n) => n.toLowerCase().includes('kopi hitam'));
+    expect(expected.length).toBeGreaterThan(0);
+    await expect.poll(() => tilesInView(page)).toEqual(expected.slice(0, 6));
+    await page.getByLabel('Cari produk').fill('');
+    await expect.poll(() => page.locator('[data-testid="product-grid"] button').count()).toBeGreaterThan(6);
+  });
+
+  it('keeps the rows in order and the tiles filling the width when the screen turns', async () => {
+    const { page } = app;
+    await scrollGridTo(page, 5_000);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect
+      .poll(async () => {
+        const shown = await tilesInView(page);
+        const at = names.indexOf(shown[0] ?? '');
+        return at >= 0 && shown.every((n, i) => n === names[at + i]) && shown.length >= 10;
+      })
+      .toBe(true);
+    await page.setViewportSize(PHONE);
+  });
+});
