@@ -87,6 +87,31 @@ describe('the product grid of a large shop', () => {
     await expect.poll(() => page.locator('[data-testid="product-grid"] button').count()).toBeGreaterThan(6);
   });
 
+  it('adds a product once per tap of a finger or key, and nothing when a finger pans the grid', async () => {
+    const { page } = app;
+    await scrollGridTo(page, 0);
+    const cartCount = async () => Number(/Keranjang \((\d+)\)/.exec((await page.getByTestId('cart-bar').textContent()) ?? '')?.[1]);
+    const before = await cartCount();
+    await productTile(page, names[0]!).tap();
+    await expect.poll(cartCount).toBe(before + 1);
+    await productTile(page, names[1]!).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(cartCount).toBe(before + 2);
+    // A finger that lands on a tile and drags up scrolls the grid instead of selling.
+    const box = (await productTile(page, names[2]!).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + box.height / 2) });
+    for (let step = 1; step <= 8; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + box.height / 2 - step * 30) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => page.getByTestId('product-grid').evaluate((grid) => grid.scrollTop)).toBeGreaterThan(100);
+    await page.waitForTimeout(500);
+    expect(await cartCount()).toBe(before + 2);
+  });
+
   it('keeps the rows in order and the tiles filling the width when the screen turns', async () => {
     const { page } = app;
     await scrollGridTo(page, 5_000);

@@ -4,6 +4,7 @@ import type { Product } from '@lumo-lite/pos-core';
 import { _formatRupiah } from '../format/rupiah.js';
 import { COLORS } from '../theme.js';
 import { ProductImage, productImageStyles } from './ProductImage.js';
+import { useQuickTap } from './quick-tap.js';
 
 export interface ProductTileProps {
   readonly product: Product;
@@ -61,9 +62,11 @@ export const productTileStyles: CSSObject = {
 
 /** One product: picture, name (two lines at most) and price; a tap adds it to the cart. */
 export const ProductTile = memo(function ProductTile({ product, onTap }: ProductTileProps) {
+  // A finger's lift adds the product: the cart answers a task sooner than on the click.
+  const tap = useQuickTap(() => onTap(product));
   return (
     // Named by its text (name and price); the picture beside the name says nothing more.
-    <button type="button" className="lumo-tile" onClick={() => onTap(product)}>
+    <button type="button" className="lumo-tile" {...tap}>
       <span className="lumo-tile-image">
         <ProductImage url={product.imageUrl} alt="" />
       </span>

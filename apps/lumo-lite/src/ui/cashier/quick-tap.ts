@@ -1,0 +1,48 @@
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
+
+/** How far a finger may wander and still tap, in CSS px (the browser's own slop is a little wider). */
+const TAP_SLOP_PX = 10;
+/** A finger held this long is a long press: the browser sends no click for it, nor do we. */
+const LONG_PRESS_MS = 450;
+/** The click the browser sends after a lift already handled. */
+const CLICK_AFTER_LIFT_MS = 800;
+
+interface Press {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+/**
+ * A tap that acts when the finger lifts instead of on the click the browser sends a task or two
+ * later. A pan turns into `pointercancel`, so a scroll never taps; the click that follows a handled
+ * lift is swallowed, and clicks from a mouse, a keyboard or a screen reader act as usual.
+ */
+export function useQuickTap(onTap: () => void) {
+  const press = useRef<Press | undefined>(undefined);
+  const liftedAt = useRef(Number.NEGATIVE_INFINITY);
+  return {
+    onPointerDown(e: PointerEvent<HTMLElement>) {
+      press.current =
+        e.pointerType === 'mouse' || !e.isPrimary ? undefined : { pointerId: e.pointerId, x: e.clientX, y: e.clientY, at: e.timeStamp };
+    },
+    onPointerCancel() {
+      press.current = undefined;
+    },
+    onPointerUp(e: PointerEvent<HTMLElement>) {
+      const down = press.current;
+      press.current = undefined;
+      if (!down || down.pointerId !== e.pointerId) return;
+      if (Math.hypot(e.clientX - down.x, e.clientY - down.y) > TAP_SLOP_PX) return;
+      if (e.timeStamp - down.at > LONG_PRESS_MS) return;
+      liftedAt.current = e.timeStamp;
+      onTap();
+    },
+    onClick(e: MouseEvent<HTMLElement>) {
+      // A keyboard's click has no pointer behind it (detail 0) and always acts.
+      if (e.detail > 0 && e.timeStamp - liftedAt.current < CLICK_AFTER_LIFT_MS) return;
+      onTap();
+    },
+  };
+}
