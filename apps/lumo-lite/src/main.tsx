@@ -39,6 +39,20 @@ const start: AppStart = async ({ takeOver }) => {
   return { hasSession, boot, stopped } satisfies ClaimedTill;
 };
 
-registerSW({ immediate: true });
+// The service worker's precache is megabytes: on a slow first visit it would compete with the first
+// screen's own fonts. It is registered once that screen is painted (a frame, then a task) and its fonts are in.
+let registering = false;
+function registerServiceWorkerSoon(): void {
+  if (registering) return;
+  registering = true;
+  requestAnimationFrame(() => setTimeout(() => void document.fonts.ready.then(() => registerSW({ immediate: true }))));
+}
+
+const startAndRegister: AppStart = (options) => {
+  const answer = start(options);
+  answer.then(registerServiceWorkerSoon, registerServiceWorkerSoon);
+  return answer;
+};
+
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<LumoLiteApp start={start} />);
+if (root) createRoot(root).render(<LumoLiteApp start={startAndRegister} />);
