@@ -1,9 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import '@fontsource/inter/latin-400.css';
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/latin-600.css';
-import '@fontsource/inter/latin-700.css';
-import '@fontsource/inter/latin-800.css';
+import './inter-latin.css';
 import { registerSW } from 'virtual:pwa-register';
 import { closeSessionCheck, hasStoredSession } from './platform/web/stored-session.js';
 import { claimTill } from './platform/web/till-lock.js';
