@@ -1,5 +1,7 @@
 import { isLargeKey, SESSION_KEYS } from './stored-keys.js';
-import { openLumoDatabase } from './lumo-database.js';
+import { openLumoDatabase, type LumoDatabase } from './lumo-database.js';
+
+let opened: Promise<LumoDatabase> | undefined;
 
 /**
  * Whether a login session is stored (under the namespaced or the legacy key), read
@@ -8,7 +10,8 @@ import { openLumoDatabase } from './lumo-database.js';
  */
 export async function hasStoredSession(): Promise<boolean> {
   try {
-    const db = await openLumoDatabase(isLargeKey);
+    opened = openLumoDatabase(isLargeKey);
+    const db = await opened;
     const store = db.transaction('preferences').store;
     const found = await Promise.all(SESSION_KEYS.map((key) => store.get(key)));
     return found.some((value) => value !== undefined);
@@ -19,6 +22,7 @@ export async function hasStoredSession(): Promise<boolean> {
 
 /** Closes the connection the check opened, for a copy that hands the till over before its full start. */
 export async function closeSessionCheck(): Promise<void> {
-  const db = await openLumoDatabase(isLargeKey).catch(() => undefined);
+  // Never opens the database just to close it: the copy taking over may be upgrading it.
+  const db = await opened?.catch(() => undefined);
   db?.close();
 }
