@@ -1,10 +1,12 @@
 // Lighthouse 12, mobile (its default: simulated mid-range phone and slow 4G), on the built app served
 // by the sandbox, beside the React + MUI hello world of the same build set-up. Median of 3 runs.
+// Then the same first visit in Chromium over a throttled slow 4G, observed rather than simulated.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BENCH_OUT, REPO_ROOT, buildApp, buildHelloWorld, builtScriptBytes } from './support/app-build.js';
-import { CHROMIUM_PATH, median, ratio, startShop } from './support/app-browser.js';
+import { CHROMIUM_PATH, launchBrowser, median, ms, ratio, startShop } from './support/app-browser.js';
+import { SLOW_4G, slowFirstVisits, type FirstVisit } from './support/slow-network.js';
 
 const RUNS = 3;
 
@@ -51,6 +53,17 @@ function figures(report: LighthouseReport): LighthouseFigures {
   };
 }
 
+async function slowVisit(distDir: string): Promise<FirstVisit> {
+  const server = await startShop(distDir, 0);
+  const browser = await launchBrowser();
+  try {
+    return await slowFirstVisits(browser, `${server.url}/`, RUNS);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function audit(distDir: string, name: string): Promise<LighthouseFigures> {
   const server = await startShop(distDir, 0);
   const outDir = join(BENCH_OUT, 'lighthouse');
@@ -92,5 +105,18 @@ export async function run(): Promise<void> {
       `| ${name} | ${f.score} | ${f.fcp.toFixed(0)} | ${f.lcp.toFixed(0)} | ${f.tbt.toFixed(0)} | ${kb(f.scriptBytes)} | ${f.scriptRequests} | ${kb(files.entryBytes)} | ${kb(files.bytes)} in ${files.files} files |`,
     );
   }
-  console.log(`\napp : floor — LCP ${ratio(app.lcp, hello.lcp)}, JS transferred ${ratio(app.scriptBytes, hello.scriptBytes)}`);
+  console.log(`\napp : floor — LCP ${ratio(app.lcp, hello.lcp)} (target ≤ 1.3x), JS transferred ${ratio(app.scriptBytes, hello.scriptBytes)}; score target ≥ 95`);
+
+  const appSlow = await slowVisit(appDir);
+  const helloSlow = await slowVisit(helloDir);
+  console.log(
+    `\nFirst visit over slow 4G (${SLOW_4G.latency} ms RTT, ${SLOW_4G.downloadKbps} Kbps down, CPU ${SLOW_4G.cpuSlowdown}x slower), empty cache, median of ${RUNS} (ms)\n`,
+  );
+  console.log('| page | "Masuk" painted | LCP |');
+  console.log('|---|---:|---:|');
+  console.log(`| app | ${ms(appSlow.formPainted)} | ${ms(appSlow.lcp)} |`);
+  console.log(`| hello world (floor) | ${ms(helloSlow.formPainted)} | ${ms(helloSlow.lcp)} |`);
+  console.log(
+    `\napp : floor — "Masuk" painted ${ratio(appSlow.formPainted, helloSlow.formPainted)}, LCP ${ratio(appSlow.lcp, helloSlow.lcp)} (target ≤ 1.7x)`,
+  );
 }

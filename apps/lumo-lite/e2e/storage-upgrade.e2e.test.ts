@@ -38,8 +38,10 @@ describe('a device upgraded from the single-store layout', () => {
     expect(catalog?.text.length).toBeGreaterThan(2);
     expect(outbox?.text).toContain('sale.create');
 
-    // A page of the origin that is not the app, so nothing holds the database open.
-    await page.goto(`${server.url}/__sandbox/not-the-app`);
+    // A document of the origin that is not the app, so nothing holds the database open (unknown
+    // paths are answered with the app, which would open it again).
+    await page.goto(`${server.url}/manifest.webmanifest`);
+    expect(await page.locator('#root').count()).toBe(0);
     await rewriteAsSingleStoreLayout(page);
     const old = await dumpOriginStorage(page);
     expect(entry(old, 'preferences', CATALOG_KEY)?.text).toBe(catalog?.text);

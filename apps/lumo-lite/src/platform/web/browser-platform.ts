@@ -1,6 +1,5 @@
 import {
   BcryptjsVerifier,
-  CATALOG_STORAGE_KEY,
   CryptoRandom,
   EscPosPrinterDriver,
   FetchHttpClient,
@@ -17,6 +16,7 @@ import {
   UnavailableSqlDatabaseFactory,
 } from '@lumo-lite/pos-core';
 import { BrowserPrinterDriver } from './browser-printer-driver.js';
+import { isLargeKey } from './stored-keys.js';
 import { openLumoDatabase } from './lumo-database.js';
 import { IdbKeyValueStore } from './idb-key-value-store.js';
 import { OpfsFileSystem } from './opfs-file-system.js';
@@ -112,11 +112,6 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
       if (sql instanceof WorkerSqlDatabaseFactory) sql.terminate();
     },
   };
-}
-
-/** The catalog's megabytes stay out of the preferences every start reads. */
-function isLargeKey(key: string): boolean {
-  return key.includes(CATALOG_STORAGE_KEY);
 }
 
 /** SQLite in its worker, or no SQL at all (the template store then keeps its copy in memory). */

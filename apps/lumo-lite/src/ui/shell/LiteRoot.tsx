@@ -19,6 +19,13 @@ export interface LiteRootProps {
   readonly controller: LiteController;
   readonly receipts?: ReceiptPreviewSource;
   readonly paperWidth?: PaperWidthSetting;
+  /** Credentials submitted on the login form painted before the controller existed: sent once it is ready. */
+  readonly initialLogin?: LoginInput;
+}
+
+export interface LoginInput {
+  readonly email: string;
+  readonly password: string;
 }
 
 export const SETTINGS_TAB = 2;
@@ -33,11 +40,12 @@ function messagePlacement(loggedIn: boolean, tab: number, cartExpanded: boolean)
 }
 
 /** The root screen: waiting screen, login page or home page, by the controller's flags. */
-export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
+export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: LiteRootProps) {
   const version = useController(controller);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [email, setEmail] = useState(initialLogin?.email ?? '');
+  const [password, setPassword] = useState(initialLogin?.password ?? '');
+  const [handingOver, setHandingOver] = useState(initialLogin !== undefined);
   const [cartExpanded, setCartExpanded] = useState(false);
   const browserOnline = useBrowserOnline();
   const [queue] = useState(() => new MessageBarQueue());
@@ -80,16 +88,40 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
     [scheduler, controller],
   );
 
-  const submitLogin = useCallback(async () => {
-    const trimmedEmail = email.trim();
-    if (trimmedEmail === '' || password === '') {
-      queue.show('Email dan password wajib diisi.');
+  const submitWith = useCallback(
+    async (emailText: string, passwordText: string) => {
+      const trimmedEmail = emailText.trim();
+      if (trimmedEmail === '' || passwordText === '') {
+        queue.show('Email dan password wajib diisi.');
+        return;
+      }
+      // The home page's code loads while the backend checks the password.
+      preloadHome().catch(() => undefined);
+      await controller.login(trimmedEmail, passwordText);
+    },
+    [controller, queue],
+  );
+  const submitLogin = useCallback(() => submitWith(email, password), [submitWith, email, password]);
+
+  // A login submitted before the controller existed goes out once its start has ended.
+  const initializing = controller.isInitializing;
+  const pendingLogin = useRef(initialLogin);
+  useEffect(() => {
+    const pending = pendingLogin.current;
+    if (!pending || initializing) return;
+    pendingLogin.current = undefined;
+    if (controller.isLoggedIn) {
+      setHandingOver(false);
       return;
     }
-    // The home page's code loads while the backend checks the password.
-    preloadHome().catch(() => undefined);
-    await controller.login(trimmedEmail, password);
-  }, [controller, email, password, queue]);
+    run(async () => {
+      try {
+        await submitWith(pending.email, pending.password);
+      } finally {
+        setHandingOver(false);
+      }
+    });
+  }, [initializing, controller, run, submitWith]);
 
   const onTabSelected = useCallback(
     (index: number) => {
@@ -140,7 +172,7 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
   const waiting = controller.isInitializing && !(controller.isLoggedIn && controller.hasLocalData === true);
 
   const isLoggedIn = controller.isLoggedIn;
-  const isLoggingIn = controller.isLoggingIn;
+  const isLoggingIn = controller.isLoggingIn || handingOver;
   const offline = controller.isOfflineMode || !browserOnline;
   const waitingSales = controller.outboxSize;
   const shownReceipts =
@@ -163,8 +195,8 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
   // The same page element until what it shows changes: this root renders on every
   // notification (for the message bars and open dialogs), the home page does not.
   const page = useMemo(() => {
-    if (waiting) return <LoadingScreen />;
-    if (isLoggedIn) {
+    if (waiting && !handingOver) return <LoadingScreen />;
+    if (isLoggedIn && !waiting) {
       return (
         <HomePage
           selectedTab={selectedTab}
@@ -188,7 +220,7 @@ export function LiteRoot({ controller, receipts, paperWidth }: LiteRootProps) {
         onSubmit={login}
       />
     );
-  }, [waiting, isLoggedIn, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, offline, waitingSales, shownReceipts, tabs, email, password, isLoggingIn, login]);
+  }, [waiting, handingOver, isLoggedIn, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, offline, waitingSales, shownReceipts, tabs, email, password, isLoggingIn, login]);
 
   return (
     <MessageBarHost queue={queue} placement={messagePlacement(controller.isLoggedIn, selectedTab, cartExpanded)}>

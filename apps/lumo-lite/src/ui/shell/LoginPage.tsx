@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutline';
 import { COLORS } from '../theme.js';
-import { assetUrl, MOBILE_LOGO } from '../assets.js';
+import { LumoMark } from './LumoMark.js';
 
 export interface LoginPageProps {
   readonly email: string;
@@ -47,7 +47,7 @@ export function LoginPage({ email, password, onEmailChange, onPasswordChange, is
     >
       <Stack component="form" noValidate onSubmit={submit} spacing={3} sx={{ width: '100%', maxWidth: 380 }} alignItems="stretch">
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Box component="img" src={assetUrl(MOBILE_LOGO)} alt="" sx={{ height: 80, opacity: 0.6 }} />
+          <LumoMark size={80} sx={{ opacity: 0.6 }} />
         </Box>
         <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 22, fontWeight: 800, textAlign: 'center' }}>
           Selamat Datang

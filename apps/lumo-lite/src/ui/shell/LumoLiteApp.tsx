@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { liteTheme } from '../theme.js';
@@ -6,7 +6,8 @@ import type { LiteController } from '../lite-controller.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
 import { LoadingScreen } from './LoadingScreen.js';
-import { LiteRoot } from './LiteRoot.js';
+import { LoginPage } from './LoginPage.js';
+import type { LiteRootProps, LoginInput } from './LiteRoot.js';
 import { TillElsewhere } from './TillElsewhere.js';
 
 /** What the entry hands the screens once the platform and the controller exist. */
@@ -14,28 +15,41 @@ export interface AppServices {
   readonly controller: LiteController;
   readonly receipts?: ReceiptPreviewSource;
   readonly paperWidth?: PaperWidthSetting;
-  /** Resolves once another copy of the app took the till over and this one has stopped. */
-  readonly stopped?: Promise<void>;
+}
+
+/** The started app: its services and the root screen that shows them (both from a later chunk). */
+export interface StartedApp {
+  readonly services: AppServices;
+  readonly Root: ComponentType<LiteRootProps>;
+}
+
+/** A copy of the app that owns the till, before the controller's code has been fetched. */
+export interface ClaimedTill {
+  /** Whether a login session is stored: the controller then starts at once. */
+  readonly hasSession: boolean;
+  /** Fetches the rest of the app and starts the controller; `withSession` when one is stored. */
+  readonly boot: (withSession: boolean) => Promise<StartedApp>;
+  /** Resolves once another copy took the till over and this one has stopped. */
+  readonly stopped: Promise<void>;
 }
 
 /** The start's answer when another copy of the app owns the stores. */
 export const TILL_ELSEWHERE = 'till-elsewhere';
 
+/** Claims the till (taking it over from another copy when asked) and looks for a stored session. */
+export type AppStart = (options: { takeOver: boolean }) => Promise<ClaimedTill | typeof TILL_ELSEWHERE>;
+
 export interface LumoLiteAppProps {
-  /**
-   * Builds the platform and creates the controller; called once for the life
-   * of the app, and again when the cashier takes the till over from another copy.
-   */
-  readonly start: (options: { takeOver: boolean }) => Promise<AppServices | typeof TILL_ELSEWHERE>;
+  /** Called once for the life of the app, and again when the cashier takes the till over from another copy. */
+  readonly start: AppStart;
   readonly reload?: () => void;
 }
 
-type Phase = { kind: 'loading' } | { kind: 'running'; services: AppServices } | { kind: 'waiting' } | { kind: 'stopped' };
+type Phase = { kind: 'loading' } | { kind: 'claimed'; till: ClaimedTill } | { kind: 'waiting' } | { kind: 'stopped' };
 
 /**
- * The application root: starts the controller once and shows a progress
- * indicator until it exists. A failed start leaves the indicator up. A copy
- * that does not own the till says so and offers to take it over.
+ * The application root: claims the till, then shows the app. A copy that does
+ * not own the till says so and offers to take it over.
  */
 export function LumoLiteApp({ start, reload = () => location.reload() }: LumoLiteAppProps) {
   const started = useRef(false);
@@ -50,8 +64,8 @@ export function LumoLiteApp({ start, reload = () => location.reload() }: LumoLit
             setPhase({ kind: 'waiting' });
             return;
           }
-          setPhase({ kind: 'running', services: answer });
-          void answer.stopped?.then(() => setPhase({ kind: 'stopped' }));
+          setPhase({ kind: 'claimed', till: answer });
+          void answer.stopped.then(() => setPhase({ kind: 'stopped' }));
         },
         (error: unknown) => {
           console.error('Controller start failed', error);
@@ -70,13 +84,81 @@ export function LumoLiteApp({ start, reload = () => location.reload() }: LumoLit
   return (
     <ThemeProvider theme={liteTheme}>
       <CssBaseline />
-      {phase.kind === 'running' ? (
-        <LiteRoot controller={phase.services.controller} receipts={phase.services.receipts} paperWidth={phase.services.paperWidth} />
+      {phase.kind === 'claimed' ? (
+        <ClaimedApp till={phase.till} />
       ) : phase.kind === 'loading' ? (
         <LoadingScreen />
       ) : (
         <TillElsewhere state={phase.kind} onTakeOver={() => run(true)} onReload={reload} />
       )}
     </ThemeProvider>
+  );
+}
+
+/**
+ * With a stored session the controller starts at once, behind a progress indicator
+ * (a failed start leaves it up). Without one the login form paints first; typing in
+ * it starts the controller, and the submit hands the typed credentials to the root
+ * screen once the controller is there.
+ */
+function ClaimedApp({ till }: { till: ClaimedTill }) {
+  const booting = useRef(false);
+  const [started, setStarted] = useState<StartedApp | undefined>(undefined);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitted, setSubmitted] = useState<LoginInput | undefined>(undefined);
+
+  const begin = useCallback(
+    (withSession: boolean) => {
+      if (booting.current) return;
+      booting.current = true;
+      till.boot(withSession).then(setStarted, (error: unknown) => {
+        console.error('Controller start failed', error);
+        // The form stays usable: the next submit tries again (a chunk fetch may fail once).
+        booting.current = false;
+        setSubmitted(undefined);
+      });
+    },
+    [till],
+  );
+
+  useEffect(() => {
+    if (till.hasSession) begin(true);
+  }, [till, begin]);
+
+  const typeEmail = useCallback(
+    (text: string) => {
+      setEmail(text);
+      begin(false);
+    },
+    [begin],
+  );
+  const typePassword = useCallback(
+    (text: string) => {
+      setPassword(text);
+      begin(false);
+    },
+    [begin],
+  );
+  const submit = useCallback(() => {
+    setSubmitted({ email, password });
+    begin(false);
+  }, [begin, email, password]);
+
+  // The form is kept until it is submitted, so the controller arriving mid-typing moves no focus.
+  if (started && (till.hasSession || submitted)) {
+    const { Root, services } = started;
+    return <Root controller={services.controller} receipts={services.receipts} paperWidth={services.paperWidth} initialLogin={submitted} />;
+  }
+  if (till.hasSession) return <LoadingScreen />;
+  return (
+    <LoginPage
+      email={email}
+      password={password}
+      onEmailChange={typeEmail}
+      onPasswordChange={typePassword}
+      isLoggingIn={submitted !== undefined}
+      onSubmit={submit}
+    />
   );
 }
