@@ -94,7 +94,7 @@ describe('PromotionEngine over any synced rule documents', () => {
     { maxLength: 4 },
   );
 
-  it('never fails; the discount stays within the subtotal and no amount goes negative or non-finite', () => {
+  it('never fails; the discount stays within what the lines come to and no amount goes negative or non-finite', () => {
     fc.assert(
       fc.property(fc.array(promotionArb, { maxLength: 4 }), cartArb, (promotions, cart) => {
         const settings = PromotionSettings.fromApiJson({ version: 1, promotions }, clock);
@@ -103,7 +103,10 @@ describe('PromotionEngine over any synced rule documents', () => {
         for (const n of [subtotal, discountTotal, total]) expect(Number.isFinite(n)).toBe(true);
         expect(discountTotal).toBeGreaterThanOrEqual(0);
         expect(total).toBeGreaterThanOrEqual(0);
-        if (subtotal >= 0) expect(discountTotal).toBeLessThanOrEqual(subtotal + 0.005 * cart.length);
+        // Each line's discount stays within its own amount; a line of negative price (bad data) takes
+        // none, so the bound is what the positive lines come to.
+        const positive = cart.reduce((sum, item) => sum + Math.max(0, item.product.price * item.qty), 0);
+        expect(discountTotal).toBeLessThanOrEqual(positive + 0.005 * cart.length);
         for (const line of result.lines) {
           expect(line.lineNet).toBeGreaterThanOrEqual(0);
           expect(Number.isFinite(line.lineDiscount)).toBe(true);
