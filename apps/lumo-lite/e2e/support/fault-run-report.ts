@@ -2,6 +2,7 @@
 // against the sandbox's own database and the transactions tab.
 import type { SandboxAdmin } from '@lumo-lite/sandbox-backend';
 import { DEMO_TENANT_ID } from '@lumo-lite/sandbox-backend';
+import { TRANSACTION_CACHE_LIMIT } from '@lumo-lite/pos-core';
 import type { FaultLedger } from './fault-ledger.js';
 import type { TabTransaction } from './fault-run-ui.js';
 
@@ -48,6 +49,8 @@ export interface FaultRunFigures {
   readonly outboxStored: number;
   readonly transactionsTab: {
     readonly cards: number;
+    /** Backend sales older than the newest the device keeps, so not expected in the tab. */
+    readonly olderThanTheList: number;
     readonly missingBackendSales: number;
     readonly unknownToBackend: number;
     readonly statusMismatches: number;
@@ -135,7 +138,9 @@ export function buildFigures(input: ReportInput): FaultRunFigures {
   const tabIds = new Set(tab.map((t) => t.id));
   const queuedRecords = tab.filter((t) => t.id.startsWith('offline-'));
   const realRecords = tab.filter((t) => !t.id.startsWith('offline-'));
-  const missing = backend.filter((s) => !tabIds.has(s.id)).length;
+  // The device lists the newest sales only (oldest first here), so a longer day leaves the oldest out.
+  const listable = backend.slice(-TRANSACTION_CACHE_LIMIT);
+  const missing = listable.filter((s) => !tabIds.has(s.id)).length;
   const unknown = realRecords.filter((t) => !backendIds.has(t.id)).length;
   const mismatchedRecords = realRecords.filter((t) => {
     const sale = backendIds.get(t.id);
@@ -143,7 +148,7 @@ export function buildFigures(input: ReportInput): FaultRunFigures {
   });
   const mismatched = mismatchedRecords.length;
   const tabNotes = [
-    ...backend.filter((s) => !tabIds.has(s.id)).map((s) => `not in the tab: ${s.id} ${s.orderNo} (${s.status})`),
+    ...listable.filter((s) => !tabIds.has(s.id)).map((s) => `not in the tab: ${s.id} ${s.orderNo} (${s.status})`),
     ...realRecords.filter((t) => !backendIds.has(t.id)).map((t) => `unknown to the backend: ${t.id} ${t.order}`),
     ...mismatchedRecords.map((t) => `status of ${t.id} ${t.order}: tab ${t.status}, backend ${backendIds.get(t.id)?.status}`),
     ...queuedRecords.map((t) => `queued record still listed: ${t.id} ${t.order}`),
@@ -182,6 +187,7 @@ export function buildFigures(input: ReportInput): FaultRunFigures {
     outboxStored: input.outboxStored,
     transactionsTab: {
       cards: tab.length,
+      olderThanTheList: backend.length - listable.length,
       missingBackendSales: missing,
       unknownToBackend: unknown,
       statusMismatches: mismatched,
@@ -228,6 +234,7 @@ export function formatFigures(f: FaultRunFigures): string {
     ['QRIS on backend paid / other', `${f.qrisOnBackend.paid} / ${f.qrisOnBackend.other}`],
     ['outbox (screen / stored)', `${f.outboxOnScreen} / ${f.outboxStored}`],
     ['transactions tab cards', f.transactionsTab.cards],
+    ['older than the device keeps', f.transactionsTab.olderThanTheList],
     ['tab: missing / unknown / status', `${f.transactionsTab.missingBackendSales} / ${f.transactionsTab.unknownToBackend} / ${f.transactionsTab.statusMismatches}`],
     ['tab: queued records stale / unsynced', `${f.transactionsTab.staleQueuedRecords} / ${f.transactionsTab.unsyncedQueuedRecords}`],
     ['tab agrees with backend', f.transactionsTab.agrees ? 'yes' : 'no'],
