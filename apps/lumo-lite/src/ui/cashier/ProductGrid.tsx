@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type C
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { styled } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Product } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { shallowEqual, useControllerSelector } from '../use-controller.js';
@@ -29,28 +29,35 @@ export interface ProductGridProps {
 const BAR_ROOM = 96;
 const PANEL_ROOM = 12;
 
-// The tiles' and rows' styles live here, once, rather than on each of the many tiles a scroll mounts.
-const Scroller = styled('div')({
-  height: '100%',
-  overflowY: 'auto',
-  overflowX: 'hidden',
-  overscrollBehavior: 'contain',
-  WebkitOverflowScrolling: 'touch',
-  willChange: 'scroll-position',
-  '& .lumo-grid-content': { position: 'relative', width: '100%' },
-  '& .lumo-grid-row': {
-    position: 'absolute',
-    left: GRID_PADDING_X,
-    right: GRID_PADDING_X,
-    display: 'grid',
-    gridTemplateColumns: 'repeat(var(--grid-columns), minmax(0, 1fr))',
-    height: 'var(--grid-row-height)',
-    columnGap: GRID_GAP,
-    // Each row lays out and paints on its own: a row coming in leaves the others alone.
-    contain: 'layout paint style',
-  },
-  ...productTileStyles,
-});
+// The tiles' and rows' styles, once for every grid: a global sheet rendered from one constant
+// element, so neither a scroll nor a keystroke styles the grid (or a tile) again.
+const GRID_STYLES = (
+  <GlobalStyles
+    styles={{
+      '.lumo-grid': {
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        willChange: 'scroll-position',
+        ...productTileStyles,
+      },
+      '.lumo-grid .lumo-grid-content': { position: 'relative', width: '100%' },
+      '.lumo-grid .lumo-grid-row': {
+        position: 'absolute',
+        left: GRID_PADDING_X,
+        right: GRID_PADDING_X,
+        display: 'grid',
+        gridTemplateColumns: 'repeat(var(--grid-columns), minmax(0, 1fr))',
+        height: 'var(--grid-row-height)',
+        columnGap: GRID_GAP,
+        // Each row lays out and paints on its own: a row coming in leaves the others alone.
+        contain: 'layout paint style',
+      },
+    }}
+  />
+);
 
 interface RowProps {
   readonly products: readonly Product[];
@@ -184,10 +191,11 @@ function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Produc
     '--grid-row-height': `${layout.rowHeight}px`,
   } as CSSProperties;
   return (
-    <Scroller ref={scrollerRef} data-testid="product-grid">
+    <div ref={scrollerRef} className="lumo-grid" data-testid="product-grid">
+      {GRID_STYLES}
       <div className="lumo-grid-content" style={contentStyle}>
         {rows}
       </div>
-    </Scroller>
+    </div>
   );
 }
