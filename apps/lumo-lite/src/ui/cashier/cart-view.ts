@@ -46,8 +46,11 @@ function useCheckingOutLater(controller: LiteController): void {
   const [, setChecking] = useState(controller.isCheckingOut);
   useEffect(() => {
     if (!active) return;
+    let last: boolean | undefined;
     const follow = () => {
       const now = controller.isCheckingOut;
+      if (now === last) return;
+      last = now;
       startTransition(() => setChecking(now));
     };
     follow();
