@@ -91,6 +91,12 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
       setPaid(sale);
       setLastSale({ id: sale.saleId, orderNo: sale.orderNo !== '' ? sale.orderNo : sale.saleId });
     });
+  // After the frame, or soon anyway: a hidden page draws no frames, and the sale must go on.
+  const emptiedCartShown = () =>
+    new Promise<void>((shown) => {
+      afterNextFrame(shown);
+      setTimeout(shown, 250);
+    });
   const openCashSheet = async () => {
     let sale: Promise<boolean> | undefined;
     // Started in the tap on "Proses Bayar" itself, so its write-ahead record is being written
@@ -98,7 +104,7 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     // screen, or once the sale is over without it (refused, or never sent).
     const pay = (received: number) =>
       new Promise<void>((closeSheet) => {
-        sale ??= controller.checkoutCash(received, { onPaid: (done) => showPaid(done, closeSheet) });
+        sale ??= controller.checkoutCash(received, { onPaid: (done) => showPaid(done, closeSheet), whenShown: emptiedCartShown });
         sale.then(
           (booked) => {
             if (!booked) closeSheet();
