@@ -111,6 +111,34 @@ describe('a reload while a cash sale is being sent', () => {
     expect(second.transactions.some((t) => t.id === `offline-${key}`)).toBe(false);
   });
 
+  it('keeps the record while the emptied cart waits to be shown, and a reload then books it once', async () => {
+    const { sandbox, device } = shopAndDevice();
+    const first = await device.start();
+    await first.login(KASIR.email, KASIR.password);
+    await first.openCashierShift('', 100_000);
+    const before = sandbox.admin.salesCount();
+    first.addToCart(tile(first, 'KOP-002'));
+    await device.clock.advance(600);
+    let paid = false;
+    // The screen never says the cart is shown: the page is gone first.
+    const sale = first.checkoutCash(50_000, { onPaid: () => (paid = true), whenShown: () => new Promise<void>(() => undefined) });
+    for (let i = 0; i < 50 && !paid; i++) await device.settle();
+    expect(paid).toBe(true);
+    expect(first.cart).toEqual([]);
+    const [key] = await inflightKeys(device, first);
+    expect(key).toBeDefined();
+    // Booked, but not yet in the device's history.
+    expect(sandbox.admin.salesCount()).toBe(before + 1);
+    expect(first.transactions.map((t) => t.id)).not.toContain(backendSaleIds(sandbox, key!)[0]);
+    void sale;
+
+    const second = await device.start();
+    expect(await inflightKeys(device, second)).toEqual([]);
+    expect(second.infoMessage).toMatch(/^Transaksi yang terputus sudah tercatat di server \(.+\)\.$/);
+    expect(sandbox.admin.salesCount()).toBe(before + 1);
+    expect(second.transactions.map((t) => t.id)).toContain(backendSaleIds(sandbox, key!)[0]);
+  });
+
   it('does not queue twice a sale whose record outlived its queueing', async () => {
     const { sandbox, device } = shopAndDevice();
     const c = await device.start();

@@ -21,6 +21,12 @@ export interface CashSaleEvents {
   readonly onSent?: () => void;
   /** The cart has been emptied for the sale, booked or queued; its history write and receipt follow. */
   readonly onPaid?: (sale: LastCashSale) => void;
+  /**
+   * Resolves once the emptied cart is on screen (the screen's word, and it must resolve): a
+   * booked sale's history write, the JSON of up to 500 sales, waits for it. The write-ahead
+   * record stays until that write is done, so a crash meanwhile still finds the sale at start.
+   */
+  readonly whenShown?: () => Promise<void>;
 }
 
 export async function checkoutCash(ctx: ControllerContext, amount: number, events: CashSaleEvents = {}): Promise<boolean> {
@@ -95,6 +101,7 @@ async function checkoutOnlineOrQueue(
     st.infoMessage = `Pembayaran berhasil (${result.orderNo}).`;
     ctx.notify();
     tell(events.onPaid, sale);
+    if (events.whenShown) await events.whenShown().catch(() => undefined);
     await cacheAcceptedSale(ctx, payload, result);
     // Kept on the device now; until here a reload would post it again under its key.
     await forgetInflightSale(ctx, scope, payload.idempotencyKey);

@@ -21,6 +21,12 @@ export interface CartBarProps extends CartActions {
 
 const COLLAPSED_HEIGHT = 72;
 
+// The same elements on every render (each tap changes the count and total): React passes over them.
+const CART_ICON = <ShoppingCartOutlined sx={{ color: COLORS.primary }} />;
+const EXPAND_ICON = <ExpandLess sx={{ color: COLORS.grey, ml: 'auto' }} />;
+/** Without a ripple, which each tap would mount: a tint while pressed instead. */
+const PRESSED_TINT = { '&:active': { bgcolor: 'action.selected' } } as const;
+
 /** The phone's cart: a bar docked at the bottom of the cashier tab that opens into a sheet. */
 export function CartBar(props: CartBarProps) {
   const { controller, isExpanded, onToggleExpanded } = props;
@@ -71,18 +77,25 @@ function CollapsedBar({ controller, scanned, onExpand, onPayCash }: CollapsedBar
         // The visible count and total stay part of the name, after what a tap does.
         aria-label={`Buka keranjang (${controller.cart.length}) ${total}`}
         onClick={onExpand}
-        sx={{ flex: 1, minWidth: 0, height: 56, borderRadius: 3, px: 1.25, gap: 1, justifyContent: 'flex-start', font: 'inherit' }}
+        disableRipple
+        sx={{ flex: 1, minWidth: 0, height: 56, borderRadius: 3, px: 1.25, gap: 1, justifyContent: 'flex-start', font: 'inherit', ...PRESSED_TINT }}
       >
-        <ShoppingCartOutlined sx={{ color: COLORS.primary }} />
+        {CART_ICON}
         <Box component="span" sx={{ minWidth: 0, textAlign: 'left' }}>
           <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}>Keranjang ({controller.cart.length})</Typography>
           <Typography component="span" noWrap sx={{ display: 'block', fontSize: 16, fontWeight: 800, color: COLORS.primary, lineHeight: 1.3 }} data-testid="cart-collapsed-total">
             {total}
           </Typography>
         </Box>
-        <ExpandLess sx={{ color: COLORS.grey, ml: 'auto' }} />
+        {EXPAND_ICON}
       </ButtonBase>
-      <Button variant="contained" disabled={!states.pay} onClick={onPayCash} sx={{ minHeight: 52, px: 2, fontSize: 15, flexShrink: 0, whiteSpace: 'nowrap' }}>
+      <Button
+        variant="contained"
+        disabled={!states.pay}
+        onClick={onPayCash}
+        disableRipple
+        sx={{ minHeight: 52, px: 2, fontSize: 15, flexShrink: 0, whiteSpace: 'nowrap', '&:active': { bgcolor: 'primary.dark' } }}
+      >
         {controller.isCheckingOut ? 'Proses...' : `Bayar ${total}`}
       </Button>
     </Box>

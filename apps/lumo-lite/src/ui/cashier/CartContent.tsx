@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -29,6 +29,10 @@ export interface CartActions {
  * The cart's buttons turn off and on with every sale; faded in over 250 ms they would keep
  * the main thread repainting colours through the very frames the sale needs.
  */
+// The same elements on every render: React passes over them.
+const DELETE_ICON = <DeleteOutline />;
+const COLLAPSE_ICON = <ExpandMore />;
+
 export const INSTANT_BUTTONS = { '& .MuiButton-root': { transition: 'none' } } as const;
 
 /** The line a scan just added to, flashed briefly; `seq` counts the scans. */
@@ -49,6 +53,8 @@ export function CartContent(props: CartContentProps) {
   const { controller, scanned, onCollapse, onClearCart, onRemoveItem, onPayCash, onPayQris, onPayStaticQris, tools } = props;
   const cart = controller.cart;
   const states = cartControlStates(controller, !useBrowserOnline());
+  // Stable, so the lines a tap did not change keep their rows.
+  const onIncrease = useCallback((id: string) => controller.increaseCartQty(id), [controller]);
   return (
     // Below this the lines would have no room; a shorter screen scrolls the whole cart instead.
     <Box sx={{ flex: '1 1 auto', minHeight: 360, display: 'flex', flexDirection: 'column', px: 2, pt: 1, pb: 2, ...INSTANT_BUTTONS }}>
@@ -60,13 +66,13 @@ export function CartContent(props: CartContentProps) {
         <Tooltip title="Clear">
           <span>
             <IconButton aria-label="Clear" disabled={!states.clear} onClick={onClearCart} sx={{ color: COLORS.grey }}>
-              <DeleteOutline />
+              {DELETE_ICON}
             </IconButton>
           </span>
         </Tooltip>
         {onCollapse && (
           <IconButton aria-label="Tutup keranjang" onClick={onCollapse}>
-            <ExpandMore />
+            {COLLAPSE_ICON}
           </IconButton>
         )}
       </Box>
@@ -87,7 +93,7 @@ export function CartContent(props: CartContentProps) {
               flashSeq={scanned?.productId === line.product.id ? scanned.seq : undefined}
               stacked={!onCollapse}
               onRemove={onRemoveItem}
-              onIncrease={(id) => controller.increaseCartQty(id)}
+              onIncrease={onIncrease}
             />
           ))
         )}

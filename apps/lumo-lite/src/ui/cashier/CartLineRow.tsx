@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -23,7 +24,8 @@ export interface CartLineRowProps {
 const STEP_BUTTON = { width: 44, height: 44, flexShrink: 0 } as const;
 
 /** One compact cart line: name, unit price, the line total the cashier checks, and −/+ . */
-export function CartLineRow({ line, flashSeq, onRemove, onIncrease, stacked = false }: CartLineRowProps) {
+// A tap changes one line: the others keep their rows (a line keeps its object until its quantity changes).
+export const CartLineRow = memo(function CartLineRow({ line, flashSeq, onRemove, onIncrease, stacked = false }: CartLineRowProps) {
   const name = line.product.name;
   return (
     <Box
@@ -75,7 +77,7 @@ export function CartLineRow({ line, flashSeq, onRemove, onIncrease, stacked = fa
       </IconButton>
     </Box>
   );
-}
+});
 
 function UnitPrice({ price }: { price: number }) {
   return (

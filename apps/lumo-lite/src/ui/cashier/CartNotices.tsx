@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -5,7 +6,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { COLORS } from '../theme.js';
 import type { CartNotice } from './cart-rules.js';
 
-export function CartNotices({ notice }: { notice: CartNotice }) {
+export const CartNotices = memo(function CartNotices({ notice }: { notice: CartNotice }) {
   if (notice === 'shift-closed') {
     return (
       <Box
@@ -41,4 +42,4 @@ export function CartNotices({ notice }: { notice: CartNotice }) {
     );
   }
   return null;
-}
+});

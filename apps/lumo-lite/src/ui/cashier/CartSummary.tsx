@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -30,7 +31,7 @@ function Row({ label, value, valueColor, testId }: { label: string; value: strin
 }
 
 /** Subtotal, discount (with the promotions that gave it) and the total to pay. */
-export function CartSummary({ subtotal, discount, total, isPricing, appliedPromotions, tax }: CartSummaryProps) {
+export const CartSummary = memo(function CartSummary({ subtotal, discount, total, isPricing, appliedPromotions, tax }: CartSummaryProps) {
   return (
     <Box sx={{ mt: 1 }}>
       <Row label="Subtotal" value={_formatRupiah(subtotal)} testId="cart-subtotal" />
@@ -68,4 +69,18 @@ export function CartSummary({ subtotal, discount, total, isPricing, appliedPromo
       </Box>
     </Box>
   );
+}, sameSummary);
+
+// The controller hands out fresh tax and promotion objects on every read: compared by what they hold.
+function sameSummary(a: CartSummaryProps, b: CartSummaryProps): boolean {
+  const sameTax =
+    a.tax === b.tax ||
+    (a.tax !== undefined && b.tax !== undefined && a.tax.taxRate === b.tax.taxRate && a.tax.taxAmount === b.tax.taxAmount && a.tax.taxInclusive === b.tax.taxInclusive);
+  const samePromotions =
+    a.appliedPromotions.length === b.appliedPromotions.length &&
+    a.appliedPromotions.every((p, i) => {
+      const q = b.appliedPromotions[i]!;
+      return p.promotionCode === q.promotionCode && p.promotionName === q.promotionName && p.discountAmount === q.discountAmount;
+    });
+  return a.subtotal === b.subtotal && a.discount === b.discount && a.total === b.total && a.isPricing === b.isPricing && sameTax && samePromotions;
 }

@@ -136,7 +136,11 @@ export function CashSheet({ controller, open, onClose, rootRef }: CashSheetProps
           variant="contained"
           disabled={change < 0}
           onClick={() => onClose(received)}
-          sx={{ mt: 2, minHeight: 56, fontSize: 16 }}
+          // No ripple: mounting it in the tap that starts the sale delayed the emptied cart. Nor
+          // does the sheet's swipe-to-close hear this touch: it renders the whole sheet on touchstart.
+          disableRipple
+          onTouchStart={(e) => e.stopPropagation()}
+          sx={{ mt: 2, minHeight: 56, fontSize: 16, '&:active': { bgcolor: 'primary.dark' } }}
         >
           Proses Bayar
         </Button>

@@ -9,8 +9,8 @@ export interface CashSheetDialogProps {
   readonly onClose: (received: number | undefined) => void;
   /**
    * "Proses Bayar": starts the sale in the same tap. The sheet vanishes at once and closes
-   * (its closing renders and animation) once the returned promise settles: the sale is on
-   * the wire, so that work waits for the network instead of holding up the sale's own steps.
+   * (its closing renders and animation) once the returned promise settles, after the emptied
+   * cart is on screen, so that work does not hold up the sale's own steps.
    */
   readonly onPay?: (received: number) => Promise<void>;
 }

@@ -83,21 +83,34 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
 
   // The change due shows once the emptied cart is on screen, not after the history write and the
   // receipt (a printer can take seconds); the cart folds away then, so the next tap reaches the grid.
-  const showPaid = (sale: PaidCashSale & { readonly saleId: string }) =>
+  const showPaid = (sale: PaidCashSale & { readonly saleId: string }, painted: () => void) =>
     afterNextFrame(() => {
+      painted();
       if (!mounted.current) return;
       onCollapseCart();
       setPaid(sale);
       setLastSale({ id: sale.saleId, orderNo: sale.orderNo !== '' ? sale.orderNo : sale.saleId });
     });
+  // After the frame, or soon anyway: a hidden page draws no frames, and the sale must go on.
+  const emptiedCartShown = () =>
+    new Promise<void>((shown) => {
+      afterNextFrame(shown);
+      setTimeout(shown, 250);
+    });
   const openCashSheet = async () => {
     let sale: Promise<boolean> | undefined;
     // Started in the tap on "Proses Bayar" itself, so its write-ahead record is being written
-    // at once; the sheet closes once the sale is on the wire, or over (it may not go out at all).
+    // at once. The hidden sheet closes (its renders and exit) once the emptied cart is on
+    // screen, or once the sale is over without it (refused, or never sent).
     const pay = (received: number) =>
-      new Promise<void>((sent) => {
-        sale ??= controller.checkoutCash(received, { onSent: sent, onPaid: showPaid });
-        sale.then(() => sent(), () => sent());
+      new Promise<void>((closeSheet) => {
+        sale ??= controller.checkoutCash(received, { onPaid: (done) => showPaid(done, closeSheet), whenShown: emptiedCartShown });
+        sale.then(
+          (booked) => {
+            if (!booked) closeSheet();
+          },
+          () => closeSheet(),
+        );
       });
     await dialogs.open<number | undefined>(({ open, close }) => (
       <CashSheetDialog controller={controller} open={open} onClose={close} onPay={pay} />

@@ -1,4 +1,6 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
+import { shallowEqual } from '../use-controller.js';
 import Button from '@mui/material/Button';
 import type { CartControlStates } from './cart-rules.js';
 
@@ -12,7 +14,7 @@ export interface PaymentButtonsProps {
   readonly stacked?: boolean;
 }
 
-export function PaymentButtons({ states, isCheckingOut, onPayCash, onPayQris, onPayStaticQris, stacked = false }: PaymentButtonsProps) {
+export const PaymentButtons = memo(function PaymentButtons({ states, isCheckingOut, onPayCash, onPayQris, onPayStaticQris, stacked = false }: PaymentButtonsProps) {
   if (stacked) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1.5 }}>
@@ -51,4 +53,11 @@ export function PaymentButtons({ states, isCheckingOut, onPayCash, onPayQris, on
       </Box>
     </Box>
   );
+}, samePaymentButtons);
+
+// The states come as a fresh object with every render of the cart: compared by what they hold.
+function samePaymentButtons(a: PaymentButtonsProps, b: PaymentButtonsProps): boolean {
+  const { states: sa, ...ra } = a;
+  const { states: sb, ...rb } = b;
+  return shallowEqual(sa, sb) && shallowEqual(ra, rb);
 }

@@ -1,3 +1,5 @@
+import { startTransition, useContext, useEffect, useState } from 'react';
+import { ScreenActiveContext } from '../screen-activity.js';
 import type { LiteController } from '../lite-controller.js';
 import { shallowEqual, useControllerSelector } from '../use-controller.js';
 import { cartControlStates, payableTotal } from './cart-rules.js';
@@ -14,8 +16,8 @@ function cartShows(c: LiteController) {
     total: payableTotal(c),
     isPricing: c.isPricing,
     promotions: (c.pricingAppliedPromotions ?? []).map((p) => `${p.promotionCode}\u0000${p.promotionName}\u0000${p.discountAmount}`).join('\n'),
-    isCheckingOut: c.isCheckingOut,
-    pay: states.pay,
+    // Not the checkout flag, nor what it switches off: see below.
+    payable: c.cart.length > 0 && states.notice !== 'shift-closed',
     dynamicQris: states.dynamicQris,
     staticQris: states.staticQris,
     showStaticQris: states.showStaticQris,
@@ -30,4 +32,29 @@ function cartShows(c: LiteController) {
  */
 export function useCartView(controller: LiteController): void {
   useControllerSelector(controller, cartShows, shallowEqual);
+  useCheckingOutLater(controller);
+}
+
+/**
+ * A sale's start turns the pay buttons off, and its end (often a few ms later) empties the
+ * cart: rendering the whole cart for the first, inside the tap on "Proses Bayar", held up the
+ * emptied cart. The flag is followed at a lower priority instead, after the frames the sale
+ * needs; a second sale cannot start meanwhile, the controller refuses it.
+ */
+function useCheckingOutLater(controller: LiteController): void {
+  const active = useContext(ScreenActiveContext);
+  const [, setChecking] = useState(controller.isCheckingOut);
+  useEffect(() => {
+    if (!active) return;
+    let last: boolean | undefined;
+    const follow = () => {
+      const now = controller.isCheckingOut;
+      if (now === last) return;
+      last = now;
+      startTransition(() => setChecking(now));
+    };
+    follow();
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [controller, active]);
 }

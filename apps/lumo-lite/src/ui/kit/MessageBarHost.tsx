@@ -1,7 +1,7 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
+import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { MessageBarContext } from './message-bar-context.js';
-import type { MessageBarQueue } from './message-bar-queue.js';
+import type { MessageBarQueue, QueuedMessage } from './message-bar-queue.js';
 
 /** Shows the newest message bar for its duration (4 s unless given). */
 export interface MessageBarHostProps {
@@ -16,36 +16,65 @@ export interface MessageBarPlacement {
   readonly offset: number;
 }
 
-export function MessageBarHost({ queue, placement = { vertical: 'bottom', offset: 16 }, children }: MessageBarHostProps) {
+const DEFAULT_PLACEMENT: MessageBarPlacement = { vertical: 'bottom', offset: 16 };
+
+export function MessageBarHost({ queue, placement = DEFAULT_PLACEMENT, children }: MessageBarHostProps) {
+  return (
+    <MessageBarContext.Provider value={queue}>
+      {children}
+      <MessageBar queue={queue} vertical={placement.vertical} offset={placement.offset} />
+    </MessageBarContext.Provider>
+  );
+}
+
+interface MessageBarProps {
+  readonly queue: MessageBarQueue;
+  readonly vertical: MessageBarPlacement['vertical'];
+  readonly offset: number;
+}
+
+/**
+ * The bar itself follows only the queue and its place: the pages above it render with
+ * every tap and sale step, and a Snackbar on screen is not cheap to render again.
+ */
+const MessageBar = memo(function MessageBar({ queue, vertical, offset }: MessageBarProps) {
   const current = useSyncExternalStore(
     (fn) => queue.subscribe(fn),
     () => queue.current,
   );
   // Closing is remembered per bar, so a new bar never starts out closed by the last one.
   const [closedId, setClosedId] = useState<number | undefined>(undefined);
-  const open = current !== undefined && current.id !== closedId;
+  if (!current) return null;
+  return <Bar key={current.id} message={current} open={current.id !== closedId} queue={queue} vertical={vertical} offset={offset} onClosed={setClosedId} />;
+});
 
+interface BarProps extends MessageBarProps {
+  readonly message: QueuedMessage;
+  readonly open: boolean;
+  readonly onClosed: (id: number) => void;
+}
+
+function Bar({ message, open, queue, vertical, offset, onClosed }: BarProps) {
+  const onClose = useCallback(
+    (_event: unknown, reason: SnackbarCloseReason) => {
+      if (reason !== 'clickaway') onClosed(message.id);
+    },
+    [onClosed, message.id],
+  );
+  const [slotProps] = useState(() => ({
+    transition: { onExited: () => queue.done(message.id) },
+    content: { sx: { fontWeight: 500 } },
+  }));
   return (
-    <MessageBarContext.Provider value={queue}>
-      {children}
-      {current && (
-        <Snackbar
-          key={current.id}
-          open={open}
-          message={current.text}
-          autoHideDuration={current.durationMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setClosedId(current.id);
-          }}
-          slotProps={{
-            transition: { onExited: () => queue.done(current.id) },
-            content: { sx: { fontWeight: 500 } },
-          }}
-          anchorOrigin={{ vertical: placement.vertical, horizontal: 'center' }}
-          sx={{ [placement.vertical]: { xs: placement.offset, sm: placement.offset } }}
-          data-testid="message-bar"
-        />
-      )}
-    </MessageBarContext.Provider>
+    <Snackbar
+      open={open}
+      message={message.text}
+      autoHideDuration={message.durationMs}
+      onClose={onClose}
+      slotProps={slotProps}
+      anchorOrigin={{ vertical, horizontal: 'center' }}
+      sx={{ [vertical]: { xs: offset, sm: offset } }}
+      data-testid="message-bar"
+    />
   );
 }

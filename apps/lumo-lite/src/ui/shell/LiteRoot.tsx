@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LiteController } from '../lite-controller.js';
-import { useController } from '../use-controller.js';
+import { shallowEqual, useController, useControllerSelector } from '../use-controller.js';
+import type { ReactNode } from 'react';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
 import { PAPER_GEOMETRY } from '@lumo-lite/pos-core';
@@ -39,9 +40,34 @@ function messagePlacement(loggedIn: boolean, tab: number, cartExpanded: boolean)
   return cartExpanded ? { vertical: 'top', offset: 64 } : { vertical: 'bottom', offset: 156 };
 }
 
+/** What this root shows of the controller; it renders again only when one of these changes. */
+function rootShows(c: LiteController, receipts: ReceiptPreviewSource | undefined) {
+  return {
+    isLoggedIn: c.isLoggedIn,
+    isInitializing: c.isInitializing,
+    hasLocalData: c.hasLocalData,
+    isLoggingIn: c.isLoggingIn,
+    isOfflineMode: c.isOfflineMode,
+    outboxSize: c.outboxSize,
+    showsReceipts: receipts !== undefined && c.isPrinterConnected && c.activePrinterAddress === receipts.previewAddress,
+    errorMessage: c.errorMessage,
+    infoMessage: c.infoMessage,
+  };
+}
+
+/**
+ * Dialogs opened through the host are rendered by it, so they are kept up to date here on
+ * every notification, without the root (and the message bar) rendering with them.
+ */
+function FollowingDialogHost({ controller, children }: { readonly controller: LiteController; readonly children: ReactNode }) {
+  useController(controller);
+  return <DialogHost>{children}</DialogHost>;
+}
+
 /** The root screen: waiting screen, login page or home page, by the controller's flags. */
 export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: LiteRootProps) {
-  const version = useController(controller);
+  const selectShown = useCallback((c: LiteController) => rootShows(c, receipts), [receipts]);
+  const shown = useControllerSelector(controller, selectShown, shallowEqual);
   const [selectedTab, setSelectedTab] = useState(0);
   const [email, setEmail] = useState(initialLogin?.email ?? '');
   const [password, setPassword] = useState(initialLogin?.password ?? '');
@@ -55,14 +81,14 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
 
   const paperColumns = useCallback(() => (paperWidth ? PAPER_GEOMETRY[paperWidth.get()].columns : 32), [paperWidth]);
 
-  // Every rebuild looks for a pending controller message.
+  // A new message text (error or info) becomes a bar.
   useEffect(() => {
     scheduler.flush(controller);
-  }, [scheduler, controller, version]);
+  }, [scheduler, controller, shown.errorMessage, shown.infoMessage]);
 
   // The password is not kept once it has been used: after a logout the next person
   // at the till must not be able to log back in as the previous cashier with one tap.
-  const loggedIn = controller.isLoggedIn;
+  const loggedIn = shown.isLoggedIn;
   useEffect(() => {
     if (loggedIn) setPassword('');
   }, [loggedIn]);
@@ -104,7 +130,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   const submitLogin = useCallback(() => submitWith(email, password), [submitWith, email, password]);
 
   // A login submitted before the controller existed goes out once its start has ended.
-  const initializing = controller.isInitializing;
+  const initializing = shown.isInitializing;
   const pendingLogin = useRef(initialLogin);
   useEffect(() => {
     const pending = pendingLogin.current;
@@ -169,14 +195,13 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   const tabs = useMemo(() => [cashierTab, transactionsTab, settingsTab] as const, [cashierTab, transactionsTab, settingsTab]);
 
   // A stored session's cached catalog is shown while the start still asks the backend.
-  const waiting = controller.isInitializing && !(controller.isLoggedIn && controller.hasLocalData === true);
+  const waiting = shown.isInitializing && !(shown.isLoggedIn && shown.hasLocalData === true);
 
-  const isLoggedIn = controller.isLoggedIn;
-  const isLoggingIn = controller.isLoggingIn || handingOver;
-  const offline = controller.isOfflineMode || !browserOnline;
-  const waitingSales = controller.outboxSize;
-  const shownReceipts =
-    receipts && controller.isPrinterConnected && controller.activePrinterAddress === receipts.previewAddress ? receipts : undefined;
+  const isLoggedIn = shown.isLoggedIn;
+  const isLoggingIn = shown.isLoggingIn || handingOver;
+  const offline = shown.isOfflineMode || !browserOnline;
+  const waitingSales = shown.outboxSize;
+  const shownReceipts = shown.showsReceipts ? receipts : undefined;
   const refresh = useCallback(
     () =>
       run(async () => {
@@ -192,8 +217,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   );
   const login = useCallback(() => run(submitLogin), [run, submitLogin]);
 
-  // The same page element until what it shows changes: this root renders on every
-  // notification (for the message bars and open dialogs), the home page does not.
+  // The same page element until what it shows changes.
   const page = useMemo(() => {
     if (waiting && !handingOver) return <LoadingScreen />;
     if (isLoggedIn && !waiting) {
@@ -223,11 +247,11 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   }, [waiting, handingOver, isLoggedIn, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, offline, waitingSales, shownReceipts, tabs, email, password, isLoggingIn, login]);
 
   return (
-    <MessageBarHost queue={queue} placement={messagePlacement(controller.isLoggedIn, selectedTab, cartExpanded)}>
+    <MessageBarHost queue={queue} placement={messagePlacement(shown.isLoggedIn, selectedTab, cartExpanded)}>
       <PaperColumnsContext.Provider value={paperColumns}>
-        <DialogHost>
+        <FollowingDialogHost controller={controller}>
           <Suspense fallback={<LoadingScreen />}>{page}</Suspense>
-        </DialogHost>
+        </FollowingDialogHost>
       </PaperColumnsContext.Provider>
     </MessageBarHost>
   );
