@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DialogContext, type DialogOpener, type DialogOptions, type DialogRenderer } from './dialog-context.js';
 import { sharedBackStack } from './use-back-entry.js';
 
@@ -16,6 +16,15 @@ const EXIT_MS = 350;
 export function DialogHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(1);
+  // Unmounts still waiting for their exit animation; a host that is gone drops them.
+  const exits = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = exits.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
 
   const opener = useMemo<DialogOpener>(
     () => ({
@@ -29,7 +38,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
             settled = true;
             releaseBack?.();
             setDialogs((list) => list.map((d) => (d.id === id ? { ...d, open: false } : d)));
-            setTimeout(() => setDialogs((list) => list.filter((d) => d.id !== id)), EXIT_MS);
+            const timer = setTimeout(() => {
+              exits.current.delete(timer);
+              setDialogs((list) => list.filter((d) => d.id !== id));
+            }, EXIT_MS);
+            exits.current.add(timer);
             resolve(value);
           };
           const entry: OpenDialog = {
