@@ -36,7 +36,7 @@ export function SettingsTab({ controller, onSelectSettingsTab, receipts, paperWi
   const { openShiftDialog, closeShiftDialog } = useShiftDialogs(controller);
   const handleLogout = useLogout(controller, { selectSettingsTab: onSelectSettingsTab, closeShiftDialog });
   // Built while hidden, the cards come a few at a time.
-  const built = useStagedBuild(3);
+  const built = useStagedBuild(4);
 
   const showReceipts = useCallback(() => {
     if (!receipts) return;
@@ -53,11 +53,11 @@ export function SettingsTab({ controller, onSelectSettingsTab, receipts, paperWi
             controller={controller}
             previewAddress={receipts?.previewAddress}
             onShowReceipts={receipts ? showReceipts : undefined}
-            extra={paperWidth ? <PaperWidthChoice setting={paperWidth} /> : undefined}
+            extra={paperWidth && built >= 3 ? <PaperWidthChoice setting={paperWidth} /> : undefined}
           />
         )}
         {/* What the cashier acts on comes first; the read-only facts after. */}
-        {built >= 3 && (
+        {built >= 4 && (
           <>
             <SessionCard controller={controller} />
             <PaymentMethodsCard controller={controller} />
