@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { startTransition, useContext, useEffect, useState } from 'react';
 import { ScreenActiveContext } from '../screen-activity.js';
 
 export type IdleHandle = { cancel: () => void };
@@ -42,7 +42,8 @@ export function useStagedBuild(stages: number): number {
   if (active && built < stages) setBuilt(stages);
   useEffect(() => {
     if (active || built >= stages) return;
-    const idle = whenIdle(() => setBuilt((n) => n + 1));
+    // A transition: React yields between components while it renders the step; only its commit is one task.
+    const idle = whenIdle(() => startTransition(() => setBuilt((n) => n + 1)));
     return () => idle.cancel();
   }, [active, built, stages]);
   return Math.min(built, stages);
