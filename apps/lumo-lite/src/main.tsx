@@ -21,6 +21,8 @@ const start: AppStart = async ({ takeOver }) => {
   const hasSession = await hasStoredSession();
   let booting: Promise<StartedApp> | undefined;
   const boot = (withSession: boolean) => {
+    // A stored session opens on the home page: its code is fetched beside the start's, not after it.
+    if (withSession) void import('./ui/shell/home-screens.js').catch(() => undefined);
     booting ??= import('./start-app.js').then(
       async (app) => ({ services: await app.startApp(withSession, stops), Root: app.LiteRoot }),
       (error: unknown) => {

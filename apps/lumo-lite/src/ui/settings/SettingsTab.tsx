@@ -9,6 +9,7 @@ import { ReceiptPreviewDialog } from '../receipt/ReceiptPreviewDialog.js';
 import { useDialogs } from '../kit/dialog-context.js';
 import { useController } from '../use-controller.js';
 import { useRunAction } from '../kit/run-action.js';
+import { useStagedBuild } from '../kit/use-staged-build.js';
 import { PaymentMethodsCard, SessionCard } from './InfoCards.js';
 import { PaperWidthChoice } from './PaperWidthChoice.js';
 import type { PaperWidthSetting } from './paper-width-setting.js';
@@ -34,6 +35,8 @@ export function SettingsTab({ controller, onSelectSettingsTab, receipts, paperWi
   const run = useRunAction();
   const { openShiftDialog, closeShiftDialog } = useShiftDialogs(controller);
   const handleLogout = useLogout(controller, { selectSettingsTab: onSelectSettingsTab, closeShiftDialog });
+  // Built while hidden, the cards come a few at a time.
+  const built = useStagedBuild(4);
 
   const showReceipts = useCallback(() => {
     if (!receipts) return;
@@ -45,24 +48,30 @@ export function SettingsTab({ controller, onSelectSettingsTab, receipts, paperWi
       <Stack spacing={1.5} sx={{ p: 2, pb: 3 }}>
         <ShiftCard controller={controller} onOpenShift={() => run(openShiftDialog)} onCloseShift={() => run(closeShiftDialog)} />
         <SyncCard controller={controller} />
-        <PrinterCard
-          controller={controller}
-          previewAddress={receipts?.previewAddress}
-          onShowReceipts={receipts ? showReceipts : undefined}
-          extra={paperWidth ? <PaperWidthChoice setting={paperWidth} /> : undefined}
-        />
+        {built >= 2 && (
+          <PrinterCard
+            controller={controller}
+            previewAddress={receipts?.previewAddress}
+            onShowReceipts={receipts ? showReceipts : undefined}
+            extra={paperWidth && built >= 3 ? <PaperWidthChoice setting={paperWidth} /> : undefined}
+          />
+        )}
         {/* What the cashier acts on comes first; the read-only facts after. */}
-        <SessionCard controller={controller} />
-        <PaymentMethodsCard controller={controller} />
-        <Button
-          variant="outlined"
-          color="error"
-          startIcon={<Logout />}
-          onClick={() => run(handleLogout)}
-          sx={{ minHeight: 52, borderWidth: 1.5, '&:hover': { borderWidth: 1.5 } }}
-        >
-          Logout
-        </Button>
+        {built >= 4 && (
+          <>
+            <SessionCard controller={controller} />
+            <PaymentMethodsCard controller={controller} />
+            <Button
+              variant="outlined"
+              color="error"
+              startIcon={<Logout />}
+              onClick={() => run(handleLogout)}
+              sx={{ minHeight: 52, borderWidth: 1.5, '&:hover': { borderWidth: 1.5 } }}
+            >
+              Logout
+            </Button>
+          </>
+        )}
       </Stack>
     </Box>
   );

@@ -1,17 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-
-type IdleHandle = { cancel: () => void };
-
-/** The next idle moment of the page (a timer where the browser has no idle callbacks). */
-function whenIdle(run: () => void): IdleHandle {
-  if (typeof requestIdleCallback === 'function') {
-    // The timeout bounds the wait on a page that never goes idle.
-    const id = requestIdleCallback(run, { timeout: 3000 });
-    return { cancel: () => cancelIdleCallback(id) };
-  }
-  const id = setTimeout(run, 200);
-  return { cancel: () => clearTimeout(id) };
-}
+import { whenIdle } from '../kit/use-staged-build.js';
 
 /**
  * How many of the tabs not shown at first are built: none for the first frame, then one
@@ -22,15 +10,9 @@ export function useHiddenTabsBuilt(total: number): number {
   const [built, setBuilt] = useState(0);
   useEffect(() => {
     if (built >= total) return;
-    let idle: IdleHandle | undefined;
     // After the frame that shows the last build, so a build never shares a frame with another.
-    const frame = requestAnimationFrame(() => {
-      idle = whenIdle(() => startTransition(() => setBuilt((n) => n + 1)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      idle?.cancel();
-    };
+    const idle = whenIdle(() => startTransition(() => setBuilt((n) => n + 1)));
+    return () => idle.cancel();
   }, [built, total]);
   return built;
 }

@@ -10,10 +10,14 @@ import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
 import { COLORS } from '../theme.js';
 import { useRunAction } from '../kit/run-action.js';
+import { useStagedBuild } from '../kit/use-staged-build.js';
 import { useShareReceipt } from '../share/use-share-receipt.js';
 import { canShareReceipt, canVoidTransaction, transactionTitle } from './transaction-rules.js';
 import { TxCard } from './TxCard.js';
 import { useVoidTransaction } from './use-void-transaction.js';
+
+const FIRST_CARDS = 8;
+const MORE_CARDS = 16;
 
 export interface TransactionsTabProps {
   readonly controller: LiteController;
@@ -33,6 +37,9 @@ export function TransactionsTab({ controller }: TransactionsTabProps) {
     [controller, shareReceipt, run],
   );
   const transactions = controller.transactions;
+  // Built while hidden, a long day's list comes a slice at a time.
+  const built = useStagedBuild(1 + Math.ceil(Math.max(0, transactions.length - FIRST_CARDS) / MORE_CARDS));
+  const shownCount = FIRST_CARDS + (built - 1) * MORE_CARDS;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="transactions-tab">
@@ -57,7 +64,7 @@ export function TransactionsTab({ controller }: TransactionsTabProps) {
           </Stack>
         ) : (
           <Stack spacing={1}>
-            {transactions.map((tx, index) => (
+            {transactions.slice(0, shownCount).map((tx, index) => (
               <TxCard
                 key={tx.id !== '' ? tx.id : `row-${index}`}
                 transaction={tx}
