@@ -1,19 +1,15 @@
-import { computeSaleTax, TaxSettings } from '@lumo-lite/pos-core';
+import { computeSaleTax, TaxSettings, type InflightSaleFigures } from '@lumo-lite/pos-core';
 import type { CartPricing } from '../cart/pricing.js';
 import { priceCartNow, shownCartPricing } from '../cart/pricing.js';
 import { settingsView } from '../settings/settings-flow.js';
 import type { ControllerContext } from '../shared/context.js';
 
-/** A sale's money as the backend books it: promotions first, then the shop's tax. */
-export interface SaleFigures {
-  readonly subtotal: number;
-  readonly discount: number;
-  readonly taxRate: number;
-  readonly taxAmount: number;
-  readonly taxInclusive: boolean;
-  /** What the customer pays: the net, plus the tax when it is charged on top. */
-  readonly total: number;
-}
+/**
+ * A sale's money as the backend books it: promotions first, then the shop's tax; `total` is what
+ * the customer pays (the net, plus the tax when it is charged on top). The same shape the
+ * write-ahead record keeps.
+ */
+export type SaleFigures = InflightSaleFigures;
 
 function withTax(ctx: ControllerContext, pricing: CartPricing): SaleFigures {
   const tax = settingsView(ctx).paymentSettings?.tax ?? TaxSettings.defaults;
