@@ -7,15 +7,21 @@ const SESSION_ENDED = 'Sesi login berakhir. Silakan login kembali; transaksi off
 describe('a login the backend ends', () => {
   let app: AppSession;
 
-  /** API requests of the page still without an answer. */
+  /** API requests of the page still without an answer, and when the last one started or ended. */
   let apiInFlight = 0;
+  let apiLastSeen = 0;
 
   beforeAll(async () => {
     app = await startApp({ persistentProfile: true });
     const isApi = (url: string) => url.includes('/api/');
-    app.page.on('request', (r) => void (isApi(r.url()) && apiInFlight++));
-    app.page.on('requestfinished', (r) => void (isApi(r.url()) && apiInFlight--));
-    app.page.on('requestfailed', (r) => void (isApi(r.url()) && apiInFlight--));
+    const count = (url: string, step: number) => {
+      if (!isApi(url)) return;
+      apiInFlight += step;
+      apiLastSeen = Date.now();
+    };
+    app.page.on('request', (r) => count(r.url(), 1));
+    app.page.on('requestfinished', (r) => count(r.url(), -1));
+    app.page.on('requestfailed', (r) => count(r.url(), -1));
     await login(app.page);
     await ensureShiftOpen(app.page);
   });
@@ -66,8 +72,9 @@ describe('a login the backend ends', () => {
 
   it('at a restart: the login page shows the same message and never a raw backend body', async () => {
     const { page } = app;
-    // The last login's refresh must be over, or it meets the revocation before the restart does.
-    expect(await until(() => apiInFlight === 0, 20_000)).toBe(true);
+    // The last login's refresh (one request after another) must be over, or it meets the
+    // revocation before the restart does: wait for the API to be quiet for a while.
+    expect(await until(() => apiInFlight === 0 && Date.now() - apiLastSeen > 1_500, 20_000)).toBe(true);
     revokeLogins();
     await page.mouse.move(5, 5);
     await page.reload();
