@@ -1,14 +1,9 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import ExpandLess from '@mui/icons-material/ExpandLess';
-import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import type { LiteController } from '../lite-controller.js';
 import { _formatRupiah } from '../format/rupiah.js';
-import { COLORS } from '../theme.js';
 import { cartControlStates, payableTotal } from './cart-rules.js';
-import { CartContent, INSTANT_BUTTONS, type CartActions, type ScannedLine } from './CartContent.js';
+import { CartContent, type CartActions, type ScannedLine } from './CartContent.js';
+import { CartIcon } from './cart-icons.js';
+import { CART_STYLES } from './cart-styles.js';
 import { ScanFlash } from '../scan/ScanFlash.js';
 import { useCartView } from './cart-view.js';
 
@@ -19,43 +14,23 @@ export interface CartBarProps extends CartActions {
   readonly onToggleExpanded: () => void;
 }
 
-const COLLAPSED_HEIGHT = 72;
-
 // The same elements on every render (each tap changes the count and total): React passes over them.
-const CART_ICON = <ShoppingCartOutlined sx={{ color: COLORS.primary }} />;
-const EXPAND_ICON = <ExpandLess sx={{ color: COLORS.grey, ml: 'auto' }} />;
-/** Without a ripple, which each tap would mount: a tint while pressed instead. */
-const PRESSED_TINT = { '&:active': { bgcolor: 'action.selected' } } as const;
+const CART_ICON = <CartIcon name="cart" className="lumo-cart-open-icon" />;
+const EXPAND_ICON = <CartIcon name="expandLess" className="lumo-cart-open-more" />;
 
 /** The phone's cart: a bar docked at the bottom of the cashier tab that opens into a sheet. */
 export function CartBar(props: CartBarProps) {
   const { controller, isExpanded, onToggleExpanded } = props;
   useCartView(controller);
   return (
-    <Box
-      data-testid="cart-bar"
-      data-expanded={isExpanded}
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FFFFFF',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        boxShadow: '0 -6px 24px rgba(0, 21, 41, 0.12)',
-        maxHeight: isExpanded ? '88%' : COLLAPSED_HEIGHT,
-        transition: 'max-height 300ms ease-in-out',
-        overflowX: 'hidden',
-        overflowY: isExpanded ? 'auto' : 'hidden',
-        overscrollBehavior: 'contain',
-      }}
-    >
-      {isExpanded ? <CartContent {...props} onCollapse={onToggleExpanded} /> : <CollapsedBar controller={controller} scanned={props.scanned} onExpand={onToggleExpanded} onPayCash={props.onPayCash} />}
-    </Box>
+    <div data-testid="cart-bar" data-expanded={isExpanded} className="lumo-cart-bar">
+      {CART_STYLES}
+      {isExpanded ? (
+        <CartContent {...props} onCollapse={onToggleExpanded} />
+      ) : (
+        <CollapsedBar controller={controller} scanned={props.scanned} onExpand={onToggleExpanded} onPayCash={props.onPayCash} />
+      )}
+    </div>
   );
 }
 
@@ -71,33 +46,22 @@ function CollapsedBar({ controller, scanned, onExpand, onPayCash }: CollapsedBar
   const total = _formatRupiah(payableTotal(controller));
   const states = cartControlStates(controller);
   return (
-    <Box sx={{ height: COLLAPSED_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, pl: 1, pr: 1.5, flexShrink: 0, position: 'relative', ...INSTANT_BUTTONS }}>
+    <div className="lumo-cart-collapsed">
       {scanned && <ScanFlash seq={scanned.seq} />}
-      <ButtonBase
-        // The visible count and total stay part of the name, after what a tap does.
-        aria-label={`Buka keranjang (${controller.cart.length}) ${total}`}
-        onClick={onExpand}
-        disableRipple
-        sx={{ flex: 1, minWidth: 0, height: 56, borderRadius: 3, px: 1.25, gap: 1, justifyContent: 'flex-start', font: 'inherit', ...PRESSED_TINT }}
-      >
+      {/* The visible count and total stay part of the name, after what a tap does. */}
+      <button type="button" className="lumo-cart-open" aria-label={`Buka keranjang (${controller.cart.length}) ${total}`} onClick={onExpand}>
         {CART_ICON}
-        <Box component="span" sx={{ minWidth: 0, textAlign: 'left' }}>
-          <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}>Keranjang ({controller.cart.length})</Typography>
-          <Typography component="span" noWrap sx={{ display: 'block', fontSize: 16, fontWeight: 800, color: COLORS.primary, lineHeight: 1.3 }} data-testid="cart-collapsed-total">
+        <span className="lumo-cart-open-text">
+          <span className="lumo-cart-count">Keranjang ({controller.cart.length})</span>
+          <span className="lumo-cart-collapsed-total" data-testid="cart-collapsed-total">
             {total}
-          </Typography>
-        </Box>
+          </span>
+        </span>
         {EXPAND_ICON}
-      </ButtonBase>
-      <Button
-        variant="contained"
-        disabled={!states.pay}
-        onClick={onPayCash}
-        disableRipple
-        sx={{ minHeight: 52, px: 2, fontSize: 15, flexShrink: 0, whiteSpace: 'nowrap', '&:active': { bgcolor: 'primary.dark' } }}
-      >
+      </button>
+      <button type="button" className="lumo-btn lumo-btn-contained lumo-cart-quick-pay" disabled={!states.pay} onClick={onPayCash}>
         {controller.isCheckingOut ? 'Proses...' : `Bayar ${total}`}
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }

@@ -1,14 +1,8 @@
 import { useCallback, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import DeleteOutline from '@mui/icons-material/DeleteOutline';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { CartItem } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
-import { COLORS } from '../theme.js';
 import { cartControlStates, formatQty, payableTotal } from './cart-rules.js';
+import { CartIcon } from './cart-icons.js';
 import { CartLineRow } from './CartLineRow.js';
 import { CartNotices } from './CartNotices.js';
 import { CartSummary } from './CartSummary.js';
@@ -25,15 +19,9 @@ export interface CartActions {
   readonly tools?: ReactNode;
 }
 
-/**
- * The cart's buttons turn off and on with every sale; faded in over 250 ms they would keep
- * the main thread repainting colours through the very frames the sale needs.
- */
 // The same elements on every render: React passes over them.
-const DELETE_ICON = <DeleteOutline />;
-const COLLAPSE_ICON = <ExpandMore />;
-
-export const INSTANT_BUTTONS = { '& .MuiButton-root': { transition: 'none' } } as const;
+const DELETE_ICON = <CartIcon name="delete" />;
+const COLLAPSE_ICON = <CartIcon name="expandMore" />;
 
 /** The line a scan just added to, flashed briefly; `seq` counts the scans. */
 export type ScannedLine = { readonly productId: string; readonly seq: number } | undefined;
@@ -57,34 +45,25 @@ export function CartContent(props: CartContentProps) {
   const onIncrease = useCallback((id: string) => controller.increaseCartQty(id), [controller]);
   return (
     // Below this the lines would have no room; a shorter screen scrolls the whole cart instead.
-    <Box sx={{ flex: '1 1 auto', minHeight: 360, display: 'flex', flexDirection: 'column', px: 2, pt: 1, pb: 2, ...INSTANT_BUTTONS }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
-          Keranjang ({cart.length} item)
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: COLORS.grey, fontWeight: 600 }}>Qty {formatQty(controller.cartQtyTotal)}</Typography>
-        <Tooltip title="Clear">
-          <span>
-            <IconButton aria-label="Clear" disabled={!states.clear} onClick={onClearCart} sx={{ color: COLORS.grey }}>
-              {DELETE_ICON}
-            </IconButton>
-          </span>
-        </Tooltip>
+    <div className="lumo-cart-content">
+      <div className="lumo-cart-head">
+        <h2 className="lumo-cart-title">Keranjang ({cart.length} item)</h2>
+        <p className="lumo-cart-qty-total">Qty {formatQty(controller.cartQtyTotal)}</p>
+        <button type="button" className="lumo-icon-btn lumo-cart-clear" aria-label="Clear" title="Clear" disabled={!states.clear} onClick={onClearCart}>
+          {DELETE_ICON}
+        </button>
         {onCollapse && (
-          <IconButton aria-label="Tutup keranjang" onClick={onCollapse}>
+          <button type="button" className="lumo-icon-btn" aria-label="Tutup keranjang" onClick={onCollapse}>
             {COLLAPSE_ICON}
-          </IconButton>
+          </button>
         )}
-      </Box>
-      {tools && <Box sx={{ flexShrink: 0 }}>{tools}</Box>}
-      <Box
-        sx={{ flex: '1 1 auto', minHeight: 96, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' }}
-        data-testid="cart-lines"
-      >
+      </div>
+      {tools && <div className="lumo-cart-fixed">{tools}</div>}
+      <div className="lumo-cart-lines" data-testid="cart-lines">
         {cart.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: COLORS.grey, fontSize: 14 }}>Pilih produk untuk mulai transaksi</Typography>
-          </Box>
+          <div className="lumo-cart-empty">
+            <p className="lumo-cart-empty-text">Pilih produk untuk mulai transaksi</p>
+          </div>
         ) : (
           cart.map((line) => (
             <CartLineRow
@@ -97,8 +76,8 @@ export function CartContent(props: CartContentProps) {
             />
           ))
         )}
-      </Box>
-      <Box sx={{ flexShrink: 0 }}>
+      </div>
+      <div className="lumo-cart-fixed">
         <CartSummary
           subtotal={controller.cartSubtotal}
           discount={controller.pricingDiscount}
@@ -116,7 +95,7 @@ export function CartContent(props: CartContentProps) {
           onPayStaticQris={onPayStaticQris}
           stacked={!onCollapse}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

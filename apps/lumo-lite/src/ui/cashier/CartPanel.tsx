@@ -1,8 +1,6 @@
-import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import type { LiteController } from '../lite-controller.js';
-import { COLORS } from '../theme.js';
 import { CartContent, type CartActions, type ScannedLine } from './CartContent.js';
+import { CART_STYLES } from './cart-styles.js';
 import { useCartView } from './cart-view.js';
 
 export interface CartPanelProps extends CartActions {
@@ -14,22 +12,9 @@ export interface CartPanelProps extends CartActions {
 export function CartPanel(props: CartPanelProps) {
   useCartView(props.controller);
   return (
-    <Box
-      component="aside"
-      aria-label="Keranjang"
-      data-testid="cart-panel"
-      sx={{
-        width: { xs: 300, lg: 360 },
-        flexShrink: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        overflowY: 'auto',
-        bgcolor: '#FFFFFF',
-        borderLeft: `1px solid ${alpha(COLORS.grey, 0.2)}`,
-      }}
-    >
+    <aside aria-label="Keranjang" data-testid="cart-panel" className="lumo-cart-panel">
+      {CART_STYLES}
       <CartContent {...props} />
-    </Box>
+    </aside>
   );
 }

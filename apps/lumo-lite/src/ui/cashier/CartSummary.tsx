@@ -1,12 +1,9 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import type { AppliedPromotion } from '@lumo-lite/pos-core';
 import { _formatRupiah } from '../format/rupiah.js';
 import type { LiteController } from '../lite-controller.js';
 import { COLORS } from '../theme.js';
+import { PricingSpinner } from './PricingSpinner.js';
 import { taxLabel } from './cart-rules.js';
 
 export interface CartSummaryProps {
@@ -21,19 +18,20 @@ export interface CartSummaryProps {
 
 function Row({ label, value, valueColor, testId }: { label: string; value: string; valueColor?: string; testId?: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', py: 0.25 }}>
-      <Typography sx={{ fontSize: 14, color: COLORS.text }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: valueColor }} data-testid={testId}>
+    <div className="lumo-summary-row">
+      <p className="lumo-summary-label">{label}</p>
+      {/* The colour inline: it follows the figure, and a class per colour would say no more. */}
+      <p className="lumo-summary-value" style={valueColor === undefined ? undefined : { color: valueColor }} data-testid={testId}>
         {value}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
 /** Subtotal, discount (with the promotions that gave it) and the total to pay. */
 export const CartSummary = memo(function CartSummary({ subtotal, discount, total, isPricing, appliedPromotions, tax }: CartSummaryProps) {
   return (
-    <Box sx={{ mt: 1 }}>
+    <div className="lumo-summary">
       <Row label="Subtotal" value={_formatRupiah(subtotal)} testId="cart-subtotal" />
       {discount > 0 ? (
         <Row label="Diskon" value={`-${_formatRupiah(discount)}`} valueColor={COLORS.success} testId="cart-discount" />
@@ -42,12 +40,10 @@ export const CartSummary = memo(function CartSummary({ subtotal, discount, total
       )}
       {discount > 0 &&
         appliedPromotions.map((promo) => (
-          <Box key={promo.promotionCode || promo.promotionName} sx={{ display: 'flex', justifyContent: 'space-between', pl: 1.5 }}>
-            <Typography noWrap sx={{ fontSize: 12, color: COLORS.success, minWidth: 0, flex: 1 }}>
-              {promo.promotionName || promo.promotionCode}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: COLORS.success, ml: 1 }}>-{_formatRupiah(promo.discountAmount)}</Typography>
-          </Box>
+          <div key={promo.promotionCode || promo.promotionName} className="lumo-summary-promo">
+            <p className="lumo-summary-promo-name">{promo.promotionName || promo.promotionCode}</p>
+            <p className="lumo-summary-promo-amount">-{_formatRupiah(promo.discountAmount)}</p>
+          </div>
         ))}
       {tax !== undefined && tax.taxAmount > 0 && (
         <Row
@@ -57,17 +53,17 @@ export const CartSummary = memo(function CartSummary({ subtotal, discount, total
           testId="cart-tax"
         />
       )}
-      <Divider sx={{ my: 1 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>Total Pembayaran</Typography>
-          {isPricing && <CircularProgress size={12} aria-label="Menghitung harga" />}
-        </Box>
-        <Typography sx={{ fontSize: 20, fontWeight: 800, color: COLORS.primary }} data-testid="cart-total">
+      <hr className="lumo-summary-divider" />
+      <div className="lumo-summary-total">
+        <div className="lumo-summary-total-label">
+          <p className="lumo-summary-total-text">Total Pembayaran</p>
+          {isPricing && <PricingSpinner />}
+        </div>
+        <p className="lumo-summary-total-value" data-testid="cart-total">
           {_formatRupiah(total)}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
 }, sameSummary);
 

@@ -1,7 +1,5 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
 import { shallowEqual } from '../use-controller.js';
-import Button from '@mui/material/Button';
 import type { CartControlStates } from './cart-rules.js';
 
 export interface PaymentButtonsProps {
@@ -14,44 +12,44 @@ export interface PaymentButtonsProps {
   readonly stacked?: boolean;
 }
 
+const CASH = 'lumo-btn lumo-btn-contained lumo-btn-full lumo-pay-big';
+const QRIS = 'lumo-btn lumo-btn-outlined lumo-btn-thick lumo-pay-qris-btn';
+
 export const PaymentButtons = memo(function PaymentButtons({ states, isCheckingOut, onPayCash, onPayQris, onPayStaticQris, stacked = false }: PaymentButtonsProps) {
+  const cash = (
+    <button type="button" className={CASH} disabled={!states.pay} onClick={onPayCash}>
+      {isCheckingOut ? 'Proses...' : 'Bayar'}
+    </button>
+  );
+  const dynamicQris = (
+    <button type="button" className={QRIS} disabled={!states.dynamicQris} onClick={onPayQris}>
+      QRIS Dinamis
+    </button>
+  );
+  const staticQris = states.showStaticQris && (
+    <button type="button" className={`${QRIS} lumo-pay-second`} disabled={!states.staticQris} onClick={onPayStaticQris}>
+      QRIS Statis
+    </button>
+  );
   if (stacked) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1.5 }}>
-        <Button fullWidth variant="contained" disabled={!states.pay} onClick={onPayCash} sx={{ minHeight: 56, fontSize: 16 }}>
-          {isCheckingOut ? 'Proses...' : 'Bayar'}
-        </Button>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button variant="outlined" disabled={!states.dynamicQris} onClick={onPayQris} sx={{ flex: 1, minHeight: 48, px: 0.5, borderWidth: 1.5 }}>
-            QRIS Dinamis
-          </Button>
-          {states.showStaticQris && (
-            <Button variant="outlined" disabled={!states.staticQris} onClick={onPayStaticQris} sx={{ flex: 1, minHeight: 48, px: 0.5, borderWidth: 1.5 }}>
-              QRIS Statis
-            </Button>
-          )}
-        </Box>
-      </Box>
+      <div className="lumo-pay lumo-pay-stacked">
+        {cash}
+        <div className="lumo-pay-row">
+          {dynamicQris}
+          {staticQris}
+        </div>
+      </div>
     );
   }
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5, alignItems: 'flex-start' }}>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Button variant="outlined" disabled={!states.dynamicQris} onClick={onPayQris} sx={{ minHeight: 56, px: 0.5, borderWidth: 1.5 }}>
-          QRIS Dinamis
-        </Button>
-        {states.showStaticQris && (
-          <Button variant="outlined" disabled={!states.staticQris} onClick={onPayStaticQris} sx={{ minHeight: 50, px: 0.5, borderWidth: 1.5 }}>
-            QRIS Statis
-          </Button>
-        )}
-      </Box>
-      <Box sx={{ flex: 2 }}>
-        <Button fullWidth variant="contained" disabled={!states.pay} onClick={onPayCash} sx={{ minHeight: 56, fontSize: 16 }}>
-          {isCheckingOut ? 'Proses...' : 'Bayar'}
-        </Button>
-      </Box>
-    </Box>
+    <div className="lumo-pay">
+      <div className="lumo-pay-qris">
+        {dynamicQris}
+        {staticQris}
+      </div>
+      <div className="lumo-pay-cash">{cash}</div>
+    </div>
   );
 }, samePaymentButtons);
 

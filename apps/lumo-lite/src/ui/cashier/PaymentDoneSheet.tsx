@@ -1,14 +1,6 @@
-import { useEffect } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import Slide from '@mui/material/Slide';
-import Typography from '@mui/material/Typography';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import Print from '@mui/icons-material/Print';
-import Share from '@mui/icons-material/Share';
+import { useEffect, useRef } from 'react';
+import { CartIcon } from './cart-icons.js';
 import { _formatRupiah } from '../format/rupiah.js';
-import { COLORS } from '../theme.js';
 
 /** What the payment-done sheet shows of the sale just paid in cash. */
 export interface PaidCashSale {
@@ -42,71 +34,63 @@ export function PaymentDoneSheet({ open, sale, onReprint, onShare, onClose, cart
     if (open && cartLines > 0) onClose();
   }, [open, cartLines, onClose]);
 
+  // Focus moves to "Transaksi Baru" as the sheet comes up, as a dialog's first action would take it.
+  const next = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (open) next.current?.focus({ preventScroll: true });
+  }, [open]);
+
+  if (!open) return null;
+  // A plain element sliding up by its own CSS: the sheet shows right after the sale's frames,
+  // and a transition component with a styled paper cost the next tap its wait.
   return (
-    <Slide direction="up" in={open} mountOnEnter unmountOnExit>
-      <Paper
-        elevation={12}
-        role="dialog"
-        aria-modal={false}
-        aria-label="Pembayaran berhasil"
-        data-testid="payment-done-sheet"
-        sx={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          // Above the bottom navigation, which stays usable.
-          bottom: 'calc(64px + env(safe-area-inset-bottom))',
-          mx: 'auto',
-          maxWidth: 600,
-          zIndex: (theme) => theme.zIndex.snackbar - 1,
-          borderTopLeftRadius: 20,
-          borderTopRightRadius: 20,
-          px: 2.5,
-          pt: 2,
-          pb: 2,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CheckCircle sx={{ color: COLORS.success }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{sale.queued ? 'Tersimpan offline' : 'Pembayaran berhasil'}</Typography>
-            <Typography sx={{ fontSize: 12.5, color: COLORS.grey, overflowWrap: 'anywhere' }} data-testid="done-order">
-              {sale.orderNo}
-            </Typography>
-          </Box>
-        </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr auto', rowGap: 0.5, mt: 1.5, fontSize: 15 }}>
-          <Typography sx={{ color: COLORS.grey }}>Total</Typography>
-          <Typography sx={{ fontWeight: 600, textAlign: 'right' }} data-testid="done-total">
-            {_formatRupiah(sale.total)}
-          </Typography>
-          <Typography sx={{ color: COLORS.grey }}>Dibayar</Typography>
-          <Typography sx={{ fontWeight: 600, textAlign: 'right' }} data-testid="done-paid">
-            {_formatRupiah(sale.paid)}
-          </Typography>
-        </Box>
-        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#F6FFED', border: '1px solid #B7EB8F', textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#237804' }}>Kembalian</Typography>
-          <Typography sx={{ fontSize: 36, fontWeight: 800, color: '#135200', lineHeight: 1.2 }} data-testid="done-change">
-            {_formatRupiah(sale.change)}
-          </Typography>
-        </Box>
-        {onShare && (
-          <Button variant="outlined" fullWidth startIcon={<Share />} onClick={onShare} sx={{ mt: 2, minHeight: 48 }}>
-            Bagikan Struk
-          </Button>
+    <div role="dialog" aria-modal={false} aria-label="Pembayaran berhasil" data-testid="payment-done-sheet" className="lumo-done">
+      <div className="lumo-done-head">
+        <CartIcon name="checkCircle" className="lumo-done-check" />
+        <div className="lumo-done-title-box">
+          <p className="lumo-done-title">{sale.queued ? 'Tersimpan offline' : 'Pembayaran berhasil'}</p>
+          <p className="lumo-done-order" data-testid="done-order">
+            {sale.orderNo}
+          </p>
+        </div>
+      </div>
+      <div className="lumo-done-figures">
+        <p className="lumo-done-label">Total</p>
+        <p className="lumo-done-value" data-testid="done-total">
+          {_formatRupiah(sale.total)}
+        </p>
+        <p className="lumo-done-label">Dibayar</p>
+        <p className="lumo-done-value" data-testid="done-paid">
+          {_formatRupiah(sale.paid)}
+        </p>
+      </div>
+      <div className="lumo-done-change">
+        <p className="lumo-done-change-label">Kembalian</p>
+        <p className="lumo-done-change-value" data-testid="done-change">
+          {_formatRupiah(sale.change)}
+        </p>
+      </div>
+      {onShare && (
+        <button type="button" className="lumo-btn lumo-btn-outlined lumo-btn-full lumo-done-share" onClick={onShare}>
+          <span className="lumo-btn-start">
+            <CartIcon name="share" small />
+          </span>
+          Bagikan Struk
+        </button>
+      )}
+      <div className={onShare ? 'lumo-done-actions lumo-done-after-share' : 'lumo-done-actions'}>
+        {onReprint && (
+          <button type="button" className="lumo-btn lumo-btn-outlined lumo-done-reprint" onClick={onReprint}>
+            <span className="lumo-btn-start">
+              <CartIcon name="print" small />
+            </span>
+            Cetak Ulang
+          </button>
         )}
-        <Box sx={{ display: 'flex', gap: 1.5, mt: onShare ? 1.5 : 2 }}>
-          {onReprint && (
-            <Button variant="outlined" startIcon={<Print />} onClick={onReprint} sx={{ flex: 1, minHeight: 52, whiteSpace: 'nowrap' }}>
-              Cetak Ulang
-            </Button>
-          )}
-          <Button variant="contained" onClick={onClose} sx={{ flex: 1.4, minHeight: 52, fontSize: 16, whiteSpace: 'nowrap' }} autoFocus>
-            Transaksi Baru
-          </Button>
-        </Box>
-      </Paper>
-    </Slide>
+        <button ref={next} type="button" className="lumo-btn lumo-btn-contained lumo-done-new" onClick={onClose}>
+          Transaksi Baru
+        </button>
+      </div>
+    </div>
   );
 }
