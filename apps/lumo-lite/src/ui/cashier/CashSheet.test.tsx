@@ -94,4 +94,19 @@ describe('the cash sheet', () => {
     openSheet(0, 36000);
     expect(screen.getByTestId('cash-total').textContent).toBe('Rp 36.000');
   });
+
+  it('pays as the finger lifts, once, and takes the lift so no copied click follows; a drag pays nothing', () => {
+    const s = openSheet(47500);
+    s.chip('Uang Pas');
+    const at = (x: number) => ({ identifier: 1, clientX: x, clientY: 10 });
+    fireEvent.touchStart(s.pay, { touches: [at(10)], changedTouches: [at(10)] });
+    fireEvent.touchMove(s.pay, { touches: [at(40)], changedTouches: [at(40)] });
+    expect(fireEvent.touchEnd(s.pay, { touches: [], changedTouches: [at(40)] })).toBe(true);
+    expect(s.onClose).not.toHaveBeenCalled();
+    fireEvent.touchStart(s.pay, { touches: [at(10)], changedTouches: [at(10)] });
+    // fireEvent answers false when the handler prevented the default: the browser then sends no click.
+    expect(fireEvent.touchEnd(s.pay, { touches: [], changedTouches: [at(12)] })).toBe(false);
+    expect(s.onClose).toHaveBeenCalledTimes(1);
+    expect(s.onClose).toHaveBeenCalledWith(47500);
+  });
 });

@@ -15,6 +15,7 @@ import { _formatRupiah, amountFieldText } from '../format/rupiah.js';
 import { COLORS } from '../theme.js';
 import { AmountField } from '../kit/AmountField.js';
 import { SheetHandle } from '../kit/SheetHandle.js';
+import { useLiftPress } from './lift-press.js';
 
 export interface CashSheetProps {
   readonly controller: Pick<LiteController, 'pricingTotal' | 'localCartTotal' | 'cartTax'>;
@@ -43,6 +44,10 @@ export function CashSheet({ controller, open, onClose, rootRef }: CashSheetProps
   const total = Math.ceil(payableTotal(controller) - 1e-9);
   const change = received - total;
   const tax = controller.cartTax;
+  // The sale starts as the finger lifts: the copied mouse events and the click came 30 ms or more later.
+  const pay = useLiftPress(() => {
+    if (change >= 0) onClose(received);
+  });
 
   const syncField = (amount: number) => {
     const next = amountFieldText(amount);
@@ -135,11 +140,9 @@ export function CashSheet({ controller, open, onClose, rootRef }: CashSheetProps
           fullWidth
           variant="contained"
           disabled={change < 0}
-          onClick={() => onClose(received)}
-          // No ripple: mounting it in the tap that starts the sale delayed the emptied cart. Nor
-          // does the sheet's swipe-to-close hear this touch: it renders the whole sheet on touchstart.
+          {...pay}
+          // No ripple: mounting it in the tap that starts the sale delayed the emptied cart.
           disableRipple
-          onTouchStart={(e) => e.stopPropagation()}
           sx={{ mt: 2, minHeight: 56, fontSize: 16, '&:active': { bgcolor: 'primary.dark' } }}
         >
           Proses Bayar
