@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PaymentDoneSheet } from './PaymentDoneSheet.js';
 
@@ -21,13 +21,13 @@ describe('payment-done sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('steps aside once the next sale has lines, and shows nothing when closed', () => {
+  it('steps aside once the next sale has lines, and shows nothing when closed', async () => {
     const onClose = vi.fn();
     const { rerender } = render(<PaymentDoneSheet open sale={{ ...sale, queued: true }} cartLines={0} onClose={onClose} />);
     expect(screen.getByText('Tersimpan offline')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
     rerender(<PaymentDoneSheet open sale={sale} cartLines={1} onClose={onClose} />);
-    expect(onClose).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     rerender(<PaymentDoneSheet open={false} sale={sale} cartLines={1} onClose={onClose} />);
     expect(screen.queryByTestId('payment-done-sheet')).toBeNull();
   });

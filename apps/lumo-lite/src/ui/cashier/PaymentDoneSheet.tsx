@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { afterNextPaint } from './after-paint.js';
 import { CartIcon } from './cart-icons.js';
 import { _formatRupiah } from '../format/rupiah.js';
 
@@ -30,9 +31,11 @@ export interface PaymentDoneSheetProps {
  * tap on a tile goes through to the grid (and closes the sheet), and the tabs stay in reach.
  */
 export function PaymentDoneSheet({ open, sale, onReprint, onShare, onClose, cartLines }: PaymentDoneSheetProps) {
+  // Closed once the next sale's first line is painted: its unmount is no part of that tap.
+  const nextSale = open && cartLines > 0;
   useEffect(() => {
-    if (open && cartLines > 0) onClose();
-  }, [open, cartLines, onClose]);
+    if (nextSale) return afterNextPaint(onClose);
+  }, [nextSale, onClose]);
 
   // Focus moves to "Transaksi Baru" as the sheet comes up, as a dialog's first action would take it.
   const next = useRef<HTMLButtonElement>(null);

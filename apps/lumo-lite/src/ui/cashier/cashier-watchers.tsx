@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
+import { afterNextPaint } from './after-paint.js';
 import type { PosSaleResult } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
 import { useControllerSelector } from '../use-controller.js';
@@ -13,11 +14,16 @@ export function LeaveGuard({ controller }: { readonly controller: LiteController
   return null;
 }
 
-/** Calls `onStart` when the cart gets its first line: the next sale has begun. */
+/**
+ * Calls `onStart` when the cart gets its first line: the next sale has begun. After that line
+ * is painted and at a low priority: what it renders (the tab forgetting the last sale) is no
+ * part of the tap.
+ */
 export function CartStartWatcher({ controller, onStart }: { readonly controller: LiteController; readonly onStart: () => void }) {
   const started = useControllerSelector(controller, (c) => c.cart.length > 0);
   useEffect(() => {
-    if (started) onStart();
+    if (!started) return;
+    return afterNextPaint(() => startTransition(onStart));
   }, [started, onStart]);
   return null;
 }

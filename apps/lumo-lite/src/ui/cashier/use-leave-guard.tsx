@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { afterNextPaint } from './after-paint.js';
 import { useDialogs } from '../kit/dialog-context.js';
 import { useBackEntry } from '../kit/use-back-entry.js';
 import { useRunAction } from '../kit/run-action.js';
@@ -12,7 +13,7 @@ export function useLeaveGuard(itemCount: number): void {
   const dialogs = useDialogs();
   const run = useRunAction();
   const [asking, setAsking] = useState(false);
-  useBackEntry(itemCount > 0 && !asking, () => {
+  useBackEntry(useArmedAfterPaint(itemCount > 0) && !asking, () => {
     setAsking(true);
     run(async () => {
       const leave = await dialogs.open<boolean>(
@@ -27,4 +28,21 @@ export function useLeaveGuard(itemCount: number): void {
       setAsking(false);
     });
   });
+}
+
+/**
+ * True once `want` has held through a painted frame, false as soon as it stops. The guard's
+ * history entry (a pushState costs a phone ~10 ms) is thus added after the first line is on
+ * screen, not inside the tap that adds it.
+ */
+function useArmedAfterPaint(want: boolean): boolean {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    if (!want) {
+      setArmed(false);
+      return;
+    }
+    return afterNextPaint(() => setArmed(true));
+  }, [want]);
+  return want && armed;
 }
