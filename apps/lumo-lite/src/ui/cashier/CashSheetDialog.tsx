@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import { shallowEqual, useControllerSelector } from '../use-controller.js';
 import { CashSheet } from './CashSheet.js';
@@ -33,8 +33,12 @@ const selectNothing = (): Figures | undefined => undefined;
  * it was paid with while it slides away, rather than the emptied cart's.
  */
 export const CashSheetDialog = memo(function CashSheetDialog({ controller, open, onClose, onPay }: CashSheetDialogProps) {
-  // Closing, it follows nothing: the cart it was paid for is being emptied behind it.
-  const live = useControllerSelector(controller, open ? selectFigures : selectNothing, shallowEqual);
+  // Once paid it follows nothing, though still open (hidden) until the emptied cart is on screen:
+  // the figures it was paid with are handed back as they stand, so the cart emptied behind it
+  // does not render the whole sheet inside the very frame the emptied cart needs.
+  const paidWith = useRef<Figures | undefined>(undefined);
+  const selectLive = useCallback((c: LiteController) => paidWith.current ?? selectFigures(c), []);
+  const live = useControllerSelector(controller, open ? selectLive : selectNothing, shallowEqual);
   const shown = useRef<Figures | undefined>(live);
   if (live !== undefined) shown.current = live;
   const f = shown.current ?? selectFigures(controller);
@@ -45,6 +49,7 @@ export const CashSheetDialog = memo(function CashSheetDialog({ controller, open,
       onClose(received);
       return;
     }
+    paidWith.current = shown.current;
     const sent = onPay(received);
     // Set on the element itself: a render of the sheet here is the very cost being put off.
     const style = root.current?.style;
