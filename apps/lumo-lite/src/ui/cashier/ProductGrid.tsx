@@ -28,6 +28,8 @@ export interface ProductGridProps {
 }
 
 const BAR_ROOM = 96;
+/** A gap between keystrokes longer than a typist's, after which the rows out of view follow the list. */
+const TYPING_PAUSE_MS = 300;
 const PANEL_ROOM = 12;
 
 // The tiles' and rows' styles, once for every grid: a global sheet rendered from one constant
@@ -153,10 +155,15 @@ function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Produc
     shown.current = { layout, viewport, inViewOnly };
   });
 
+  // Hidden rows wait for a pause in the typing: every key would rewrite them again, and the next
+  // key would wait for it. A scroll shows them at once (below).
+  const hiddenRows = margin.built !== null;
   useEffect(() => {
     if (!inViewOnly) return;
-    return afterNextPaint(showAll);
-  }, [inViewOnly, products, showAll]);
+    if (!hiddenRows) return afterNextPaint(showAll);
+    const timer = setTimeout(showAll, TYPING_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [inViewOnly, hiddenRows, products, showAll]);
 
   const measure = useCallback(() => {
     const el = scrollerRef.current;
