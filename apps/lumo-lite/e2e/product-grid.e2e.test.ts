@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { DEMO_PRODUCTS } from '@lumo-lite/sandbox-backend';
 import { login, PHONE, productTile, startApp, waitForMessage, type AppSession } from './support/harness.js';
 
@@ -26,6 +26,7 @@ function scrollGridTo(page: Page, top: number | 'end'): Promise<void> {
 describe('the product grid of a large shop', () => {
   let app: AppSession;
   let names: string[];
+  let pictures: Map<string, string>;
 
   beforeAll(async () => {
     app = await startApp({ generatedProducts: PRODUCTS - DEMO_PRODUCTS.length });
@@ -40,7 +41,10 @@ describe('the product grid of a large shop', () => {
       });
       const { access_token } = (await login.json()) as { access_token: string };
       const answer = await fetch('/api/v1/pos/catalog/products', { headers: { Authorization: `Bearer ${access_token}` } });
-      return ((await answer.json()) as { items: { name: string }[] }).items.map((p) => p.name);
+      return ((await answer.json()) as { items: { name: string; image_url: string }[] }).items.map((p) => [p.name, p.image_url] as const);
+    }).then((items) => {
+      pictures = new Map(items);
+      return items.map(([name]) => name);
     });
     expect(names).toHaveLength(PRODUCTS);
   });
@@ -85,6 +89,61 @@ describe('the product grid of a large shop', () => {
     await expect.poll(() => tilesInView(page)).toEqual(expected.slice(0, 6));
     await page.getByLabel('Cari produk').fill('');
     await expect.poll(() => page.locator('[data-testid="product-grid"] button').count()).toBeGreaterThan(6);
+  });
+
+  it("never paints a tile with another product's picture while a search rewrites the tiles", async () => {
+    const { page } = app;
+    await scrollGridTo(page, 0);
+    // Every frame: a picture element that has shown a picture and waits for another must not be
+    // painted (the browser would show the last one), and a painted one is its tile's product's.
+    await page.evaluate((own) => {
+      const pictureOf = new Map(own);
+      const w = window as unknown as { __wrongPictures: string[]; __checkedPictures: number };
+      w.__wrongPictures = [];
+      w.__checkedPictures = 0;
+      const shownOnce = new WeakSet<EventTarget>();
+      document.addEventListener('load', (e) => e.target instanceof HTMLImageElement && shownOnce.add(e.target), true);
+      const grid = document.querySelector('[data-testid="product-grid"]')!;
+      const check = () => {
+        const view = grid.getBoundingClientRect();
+        for (const tile of grid.querySelectorAll('button')) {
+          const box = tile.getBoundingClientRect();
+          const img = tile.querySelector('img');
+          if (!img || box.bottom <= view.top || box.top >= view.bottom || img.hasAttribute('data-loading')) continue;
+          const name = tile.querySelector('.lumo-tile-name')?.textContent ?? '';
+          w.__checkedPictures++;
+          if (!img.complete && shownOnce.has(img)) w.__wrongPictures.push(`${name}: the last picture while ${img.src} loads`);
+          const expected = pictureOf.get(name);
+          if (img.complete && expected !== undefined && img.currentSrc !== new URL(expected, location.href).href) {
+            w.__wrongPictures.push(`${name}: ${img.currentSrc}`);
+          }
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, [...pictures]);
+    // Pictures that take a while to come, as over a phone's network.
+    const slowPictures = async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await route.continue();
+    };
+    await page.route('**/sandbox/images/**', slowPictures);
+    const field = page.getByLabel('Cari produk');
+    await field.focus();
+    for (const text of ['k', 'ko', 'kop', 'kopi', 'kop', 'ko', 'k', '', 'g', 'gu', 'g', '']) {
+      await field.fill(text);
+      // A few frames for each list, some before its pictures have loaded.
+      await page.waitForTimeout(80);
+    }
+    await expect.poll(() => tilesInView(page).then((shown) => shown.slice(0, 4))).toEqual(names.slice(0, 4));
+    await page.waitForTimeout(300);
+    await page.unroute('**/sandbox/images/**', slowPictures);
+    const { wrong, checked } = await page.evaluate(() => {
+      const w = window as unknown as { __wrongPictures: string[]; __checkedPictures: number };
+      return { wrong: w.__wrongPictures.slice(0, 5), checked: w.__checkedPictures };
+    });
+    expect(wrong).toEqual([]);
+    expect(checked).toBeGreaterThan(100);
   });
 
   it('adds a product once per tap of a finger or key, and nothing when a finger pans the grid', async () => {

@@ -17,6 +17,7 @@ import {
   rowTop,
   sameRange,
   type GridLayout,
+  type RowRange,
 } from './grid-layout.js';
 
 export interface ProductGridProps {
@@ -27,6 +28,8 @@ export interface ProductGridProps {
 }
 
 const BAR_ROOM = 96;
+/** A gap between keystrokes longer than a typist's, after which the rows out of view follow the list. */
+const TYPING_PAUSE_MS = 300;
 const PANEL_ROOM = 12;
 
 // The tiles' and rows' styles, once for every grid: a global sheet rendered from one constant
@@ -64,22 +67,39 @@ interface RowProps {
   readonly start: number;
   readonly end: number;
   readonly top: number;
+  /** Still showing the last list, out of view: not seen, named or tapped until it is rewritten. */
+  readonly hidden: boolean;
   readonly onTap: (product: Product) => void;
 }
 
-/** One row of tiles; rows already in the page render again only when their products change. */
-const Row = memo(function Row({ products, start, end, top, onTap }: RowProps) {
+/**
+ * One row of tiles; rows already in the page render again only when their products change.
+ * Tiles are keyed by their place in the row: a new list (a keystroke) rewrites the buttons
+ * already there instead of taking them out of the page and building new ones.
+ */
+const Row = memo(function Row({ products, start, end, top, hidden, onTap }: RowProps) {
   const tiles = [];
   for (let i = start; i < end; i++) {
-    const product = products[i]!;
-    tiles.push(<ProductTile key={product.id} product={product} onTap={onTap} />);
+    tiles.push(<ProductTile key={i - start} product={products[i]!} onTap={onTap} />);
   }
   return (
-    <div className="lumo-grid-row" style={{ top }}>
+    <div className="lumo-grid-row" style={{ top, visibility: hidden ? 'hidden' : undefined }}>
       {tiles}
     </div>
   );
 });
+
+/**
+ * While `inViewOnly`, only the rows in view show the new list; `built` are the rows that were in
+ * the page with `list` before it, kept hidden until they are rewritten.
+ */
+interface Margin {
+  readonly inViewOnly: boolean;
+  readonly list: readonly Product[];
+  readonly built: RowRange | null;
+}
+
+const ALL_SHOWN: Margin = { inViewOnly: false, list: [], built: null };
 
 interface Viewport {
   readonly width: number;
@@ -112,25 +132,38 @@ function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Produc
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState<Viewport>({ ...FALLBACK_VIEWPORT, scrollTop: 0 });
   // A new list (a keystroke, the first catalog) paints the rows in view first; the rows around
-  // them follow once that frame is out, so the cashier sees the result a few tiles sooner.
+  // them follow once that frame is out, so the cashier sees the result a few tiles sooner. Rows
+  // already built around the view keep their tiles meanwhile, hidden, and are rewritten after
+  // that frame: taking them out and building them again would cost more than the rows in view.
   const [listShown, setListShown] = useState(products);
-  const [inViewOnly, setInViewOnly] = useState(true);
+  const [margin, setMargin] = useState<Margin>({ inViewOnly: true, list: products, built: null });
   if (listShown !== products) {
     setListShown(products);
-    setInViewOnly(true);
+    if (!margin.inViewOnly) {
+      const before = rowsToRender(gridLayout(viewport.width, listShown.length, roomBelow), viewport.scrollTop, viewport.height);
+      setMargin({ inViewOnly: true, list: listShown, built: before });
+    }
   }
+  const inViewOnly = margin.inViewOnly;
+  const showAll = useCallback(() => setMargin((m) => (m.inViewOnly ? ALL_SHOWN : m)), []);
   const layout = gridLayout(viewport.width, products.length, roomBelow);
-  const range = rowsToRender(layout, viewport.scrollTop, viewport.height, !inViewOnly);
+  const range = rowsToRender(layout, viewport.scrollTop, viewport.height);
+  const inView = rowsToRender(layout, viewport.scrollTop, viewport.height, false);
   // What the scroll listener compares against, without re-subscribing on every render.
   const shown = useRef<{ layout: GridLayout; viewport: Viewport; inViewOnly: boolean }>({ layout, viewport, inViewOnly });
   useLayoutEffect(() => {
     shown.current = { layout, viewport, inViewOnly };
   });
 
+  // Hidden rows wait for a pause in the typing: every key would rewrite them again, and the next
+  // key would wait for it. A scroll shows them at once (below).
+  const hiddenRows = margin.built !== null;
   useEffect(() => {
     if (!inViewOnly) return;
-    return afterNextPaint(() => setInViewOnly(false));
-  }, [inViewOnly, products]);
+    if (!hiddenRows) return afterNextPaint(showAll);
+    const timer = setTimeout(showAll, TYPING_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [inViewOnly, hiddenRows, products, showAll]);
 
   const measure = useCallback(() => {
     const el = scrollerRef.current;
@@ -170,19 +203,31 @@ function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Produc
       if (!bare && sameRange(rowsToRender(l, scrollTop, v.height), rowsToRender(l, v.scrollTop, v.height))) return;
       // Rendered before this frame paints, so a fast fling does not show blank rows.
       flushSync(() => {
-        setInViewOnly(false);
+        showAll();
         setViewport((prev) => ({ ...prev, scrollTop }));
       });
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, []);
+  }, [showAll]);
 
   const rows = [];
   for (let r = range.first; r < range.last; r++) {
+    const fresh = !inViewOnly || (r >= inView.first && r < inView.last);
+    const built = margin.built;
+    if (!fresh && (built === null || r < built.first || r >= built.last)) continue;
+    const list = fresh ? products : margin.list;
     const start = r * layout.columns;
     rows.push(
-      <Row key={r} products={products} start={start} end={Math.min(products.length, start + layout.columns)} top={rowTop(layout, r)} onTap={onTap} />,
+      <Row
+        key={r}
+        products={list}
+        start={start}
+        end={Math.min(list.length, start + layout.columns)}
+        top={rowTop(layout, r)}
+        hidden={!fresh}
+        onTap={onTap}
+      />,
     );
   }
   const contentStyle = {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { alpha, styled, type CSSObject } from '@mui/material/styles';
 import { _decodeDataImageBytes } from '../format/data-image.js';
@@ -18,6 +18,8 @@ export const productImageStyles: CSSObject = {
     display: 'block',
     backgroundColor: COLORS.surfaceHighest,
   },
+  // Still loading after a change of product: the placeholder colour, not the last picture.
+  '& .lumo-product-picture[data-loading]': { objectPosition: '-10000px -10000px' },
 };
 
 /** The centred box-of-goods icon that stands in for a missing picture. */
@@ -48,8 +50,31 @@ function InlinePicture({ bytes, alt }: { bytes: Uint8Array; alt: string }) {
 
 // Not lazy: the grid only mounts tiles near the viewport, so each picture is about to be seen,
 // and the lazy-load observer would only start it later. Decoded off the main thread.
+// A tile shows another product after a keystroke on the same element: the browser would keep
+// painting the last product's picture until the new one loads, so a picture not yet at hand
+// is drawn out of its box (its placeholder colour stays) until it has loaded.
 function Picture({ src, alt }: { src: string; alt: string }) {
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  const ref = useRef<HTMLImageElement>(null);
+  const shownSrc = useRef(src);
+  useLayoutEffect(() => {
+    const img = ref.current;
+    if (!img || shownSrc.current === src) return;
+    shownSrc.current = src;
+    if (img.complete) delete img.dataset.loading;
+    else img.dataset.loading = '';
+  }, [src]);
   if (failedSrc === src) return <ProductFallbackIcon />;
-  return <img className="lumo-product-picture" src={src} alt={alt} decoding="async" draggable={false} onError={() => setFailedSrc(src)} />;
+  return (
+    <img
+      ref={ref}
+      className="lumo-product-picture"
+      src={src}
+      alt={alt}
+      decoding="async"
+      draggable={false}
+      onLoad={(e) => delete e.currentTarget.dataset.loading}
+      onError={() => setFailedSrc(src)}
+    />
+  );
 }

@@ -63,7 +63,8 @@ export const productTileStyles: CSSObject = {
 /** One product: picture, name (two lines at most) and price; a tap adds it to the cart. */
 export const ProductTile = memo(function ProductTile({ product, onTap }: ProductTileProps) {
   // A finger's lift adds the product: the cart answers a task sooner than on the click.
-  const tap = useQuickTap(() => onTap(product));
+  // A tile shows another product after a keystroke: a press begun on the last one adds nothing.
+  const tap = useQuickTap(() => onTap(product), product);
   return (
     // Named by its text (name and price); the picture beside the name says nothing more.
     <button type="button" className="lumo-tile" {...tap}>

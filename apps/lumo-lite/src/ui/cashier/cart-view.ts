@@ -12,7 +12,10 @@ function cartShows(c: LiteController) {
     qty: c.cartQtyTotal,
     subtotal: c.cartSubtotal,
     discount: c.pricingDiscount,
-    tax: c.cartTax,
+    // The tax comes as a new object on every read: its values, or every notification would render the cart.
+    taxRate: c.cartTax.taxRate,
+    taxAmount: c.cartTax.taxAmount,
+    taxInclusive: c.cartTax.taxInclusive,
     total: payableTotal(c),
     isPricing: c.isPricing,
     promotions: (c.pricingAppliedPromotions ?? []).map((p) => `${p.promotionCode}\u0000${p.promotionName}\u0000${p.discountAmount}`).join('\n'),

@@ -9,6 +9,7 @@ const CLICK_AFTER_LIFT_MS = 800;
 
 interface Press {
   readonly pointerId: number;
+  readonly target: unknown;
   readonly x: number;
   readonly y: number;
   readonly at: number;
@@ -18,14 +19,17 @@ interface Press {
  * A tap that acts when the finger lifts instead of on the click the browser sends a task or two
  * later. A pan turns into `pointercancel`, so a scroll never taps; the click that follows a handled
  * lift is swallowed, and clicks from a mouse, a keyboard or a screen reader act as usual.
+ * `target` is what the element shows now: a press begun while it showed something else does not tap.
  */
-export function useQuickTap(onTap: () => void) {
+export function useQuickTap(onTap: () => void, target?: unknown) {
   const press = useRef<Press | undefined>(undefined);
   const liftedAt = useRef(Number.NEGATIVE_INFINITY);
   return {
     onPointerDown(e: PointerEvent<HTMLElement>) {
       press.current =
-        e.pointerType === 'mouse' || !e.isPrimary ? undefined : { pointerId: e.pointerId, x: e.clientX, y: e.clientY, at: e.timeStamp };
+        e.pointerType === 'mouse' || !e.isPrimary
+          ? undefined
+          : { pointerId: e.pointerId, target, x: e.clientX, y: e.clientY, at: e.timeStamp };
     },
     onPointerCancel() {
       press.current = undefined;
@@ -34,6 +38,12 @@ export function useQuickTap(onTap: () => void) {
       const down = press.current;
       press.current = undefined;
       if (!down || down.pointerId !== e.pointerId) return;
+      // The element shows something else since the finger went down (its list changed under
+      // it): neither this lift nor the click after it acts on what the finger never pressed.
+      if (down.target !== target) {
+        liftedAt.current = e.timeStamp;
+        return;
+      }
       if (Math.hypot(e.clientX - down.x, e.clientY - down.y) > TAP_SLOP_PX) return;
       if (e.timeStamp - down.at > LONG_PRESS_MS) return;
       liftedAt.current = e.timeStamp;
