@@ -151,8 +151,16 @@ describe('the product grid of a large shop', () => {
     await scrollGridTo(page, 0);
     const cartCount = async () => Number(/Keranjang \((\d+)\)/.exec((await page.getByTestId('cart-bar').textContent()) ?? '')?.[1]);
     const before = await cartCount();
+    // The lift is answered: the browser copies no mouse events from the touch, nor sends its click.
+    await page.evaluate(() => {
+      const w = window as unknown as { __copied: string[] };
+      w.__copied = [];
+      for (const type of ['mousedown', 'mouseup', 'click']) document.addEventListener(type, () => w.__copied.push(type), true);
+    });
     await productTile(page, names[0]!).tap();
     await expect.poll(cartCount).toBe(before + 1);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([]);
     await productTile(page, names[1]!).focus();
     await page.keyboard.press('Enter');
     await expect.poll(cartCount).toBe(before + 2);
