@@ -14,6 +14,7 @@ import { CartBar } from './CartBar.js';
 import type { CartActions } from './CartContent.js';
 import { CartPanel } from './CartPanel.js';
 import { ProductGrid } from './ProductGrid.js';
+import { WIDE_CASHIER_WIDTH } from './grid-layout.js';
 import { ProductSearchField } from './ProductSearchField.js';
 import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
 import { payableTotal } from './cart-rules.js';
@@ -28,8 +29,7 @@ import { ScreenActiveContext } from '../screen-activity.js';
 import type { PaidCashSale } from './PaymentDoneSheet.js';
 import { PaidSheet } from './PaidSheet.js';
 
-/** From this width the cart stays open beside the grid instead of folding into a sheet. */
-export const WIDE_CASHIER_QUERY = '(min-width: 720px)';
+export const WIDE_CASHIER_QUERY = `(min-width: ${WIDE_CASHIER_WIDTH}px)`;
 
 export interface CashierTabProps {
   readonly controller: LiteController;

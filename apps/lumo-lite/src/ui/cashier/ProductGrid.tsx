@@ -17,6 +17,7 @@ import {
   rowTop,
   sameRange,
   type GridLayout,
+  WIDE_CASHIER_WIDTH,
 } from './grid-layout.js';
 
 export interface ProductGridProps {
@@ -108,9 +109,15 @@ export const ProductGrid = memo(function ProductGrid({ controller, onTap, roomBe
   return <VirtualGrid products={products} onTap={onTap} roomBelow={roomBelow ? BAR_ROOM : PANEL_ROOM} />;
 });
 
+/** The grid fills a phone's width; beside the tablet's cart only the observer knows it. */
+function firstViewport(): Viewport {
+  const phone = typeof window !== 'undefined' && window.innerWidth > 0 && window.innerWidth < WIDE_CASHIER_WIDTH;
+  return phone ? { width: window.innerWidth, height: window.innerHeight, scrollTop: 0 } : { ...FALLBACK_VIEWPORT, scrollTop: 0 };
+}
+
 function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Product[]; onTap: (p: Product) => void; roomBelow: number }) {
   const scrollerRef = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState<Viewport>({ ...FALLBACK_VIEWPORT, scrollTop: 0 });
+  const [viewport, setViewport] = useState<Viewport>(firstViewport);
   // A new list (a keystroke, the first catalog) paints the rows in view first; the rows around
   // them follow once that frame is out, so the cashier sees the result a few tiles sooner.
   const [listShown, setListShown] = useState(products);
@@ -132,24 +139,24 @@ function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Produc
     return afterNextPaint(() => setInViewOnly(false));
   }, [inViewOnly, products]);
 
-  const measure = useCallback(() => {
+  const measure = useCallback((beforePaint = false) => {
     const el = scrollerRef.current;
     if (!el) return;
     // Nothing laid out (a hidden tab, or no layout engine at all): keep the last size.
     if (el.clientWidth === 0) return;
-    setViewport((v) =>
-      v.width === el.clientWidth && v.height === el.clientHeight && v.scrollTop === el.scrollTop
-        ? v
-        : { width: el.clientWidth, height: el.clientHeight, scrollTop: el.scrollTop },
-    );
+    const next = { width: el.clientWidth, height: el.clientHeight, scrollTop: el.scrollTop };
+    const update = () => setViewport((v) => (v.width === next.width && v.height === next.height && v.scrollTop === next.scrollTop ? v : next));
+    // Other columns would paint the wrong grid for a frame: render them before it is painted.
+    if (beforePaint && next.width !== shown.current.viewport.width) flushSync(update);
+    else update();
   }, []);
 
-  // Measured before the first paint, so the first frame already has the right columns.
-  useLayoutEffect(() => {
-    measure();
+  // Measured by the observer, which reports once the page is laid out anyway (and again before
+  // that frame paints): reading the size in the first commit would lay the whole home out in it.
+  useEffect(() => {
     const el = scrollerRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => measure(true));
     observer.observe(el);
     return () => observer.disconnect();
   }, [measure]);

@@ -11,6 +11,8 @@ export const TILE_ASPECT = 1.1;
 export const OVERSCAN_ABOVE = 200;
 export const OVERSCAN_BELOW = 400;
 /** Until the grid has been measured (or where nothing is laid out): a phone held upright. */
+/** From this width the cart stays open beside the grid instead of folding into a sheet. */
+export const WIDE_CASHIER_WIDTH = 720;
 export const FALLBACK_VIEWPORT = { width: 412, height: 700 } as const;
 
 export interface GridLayout {
