@@ -18,6 +18,7 @@ import {
   sameRange,
   type GridLayout,
   WIDE_CASHIER_WIDTH,
+  PHONE_FRAME_HEIGHT,
 } from './grid-layout.js';
 
 export interface ProductGridProps {
@@ -28,6 +29,7 @@ export interface ProductGridProps {
 }
 
 const BAR_ROOM = 96;
+const FIRST_COMMIT_ROWS = 3;
 const PANEL_ROOM = 12;
 
 // The tiles' and rows' styles, once for every grid: a global sheet rendered from one constant
@@ -109,10 +111,16 @@ export const ProductGrid = memo(function ProductGrid({ controller, onTap, roomBe
   return <VirtualGrid products={products} onTap={onTap} roomBelow={roomBelow ? BAR_ROOM : PANEL_ROOM} />;
 });
 
-/** The grid fills a phone's width; beside the tablet's cart only the observer knows it. */
+/**
+ * The grid fills a phone's width, under the app bar and the search row and above the bottom
+ * tabs; beside the tablet's cart only the observer knows its size.
+ */
 function firstViewport(): Viewport {
   const phone = typeof window !== 'undefined' && window.innerWidth > 0 && window.innerWidth < WIDE_CASHIER_WIDTH;
-  return phone ? { width: window.innerWidth, height: window.innerHeight, scrollTop: 0 } : { ...FALLBACK_VIEWPORT, scrollTop: 0 };
+  if (!phone) return { ...FALLBACK_VIEWPORT, scrollTop: 0 };
+  // The first commit holds the rows at the top; the observer's size brings the others a frame later.
+  const firstRows = gridLayout(window.innerWidth, 0, 0).stride * FIRST_COMMIT_ROWS;
+  return { width: window.innerWidth, height: Math.min(firstRows, Math.max(0, window.innerHeight - PHONE_FRAME_HEIGHT)), scrollTop: 0 };
 }
 
 function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Product[]; onTap: (p: Product) => void; roomBelow: number }) {
