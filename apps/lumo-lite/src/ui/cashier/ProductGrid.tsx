@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -29,7 +29,7 @@ export interface ProductGridProps {
 }
 
 const BAR_ROOM = 96;
-const FIRST_COMMIT_ROWS = 3;
+const FIRST_COMMIT_ROWS = 1;
 const PANEL_ROOM = 12;
 
 // The tiles' and rows' styles, once for every grid: a global sheet rendered from one constant
@@ -147,16 +147,26 @@ function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Produc
     return afterNextPaint(() => setInViewOnly(false));
   }, [inViewOnly, products]);
 
-  const measure = useCallback((beforePaint = false) => {
+  const measure = useCallback((fromObserver = false) => {
     const el = scrollerRef.current;
     if (!el) return;
     // Nothing laid out (a hidden tab, or no layout engine at all): keep the last size.
     if (el.clientWidth === 0) return;
-    const next = { width: el.clientWidth, height: el.clientHeight, scrollTop: el.scrollTop };
-    const update = () => setViewport((v) => (v.width === next.width && v.height === next.height && v.scrollTop === next.scrollTop ? v : next));
+    const width = el.clientWidth;
+    const height = el.clientHeight;
+    // The observer reports a new size, not a scroll: the scroll listener keeps the position.
+    const scrollTop = fromObserver ? undefined : el.scrollTop;
+    const update = () =>
+      setViewport((v) =>
+        v.width === width && v.height === height && (scrollTop === undefined || v.scrollTop === scrollTop)
+          ? v
+          : { width, height, scrollTop: scrollTop ?? v.scrollTop },
+      );
+    if (!fromObserver) update();
     // Other columns would paint the wrong grid for a frame: render them before it is painted.
-    if (beforePaint && next.width !== shown.current.viewport.width) flushSync(update);
-    else update();
+    else if (width !== shown.current.viewport.width) flushSync(update);
+    // More rows in view (the first measurement, a taller page) come in a commit of their own.
+    else startTransition(update);
   }, []);
 
   // Measured by the observer, which reports once the page is laid out anyway (and again before

@@ -61,7 +61,7 @@ interface SearchInputProps {
 }
 
 // Renders again only when its handlers change, never on a keystroke.
-const SearchInput = memo(function SearchInput({ initial, inputRef, onChange, onScan }: SearchInputProps) {
+export const SearchInput = memo(function SearchInput({ initial, inputRef, onChange, onScan }: SearchInputProps) {
   const slotProps = useMemo(
     () => ({
       htmlInput: { type: 'search', enterKeyHint: 'search', autoComplete: 'off' } as const,

@@ -6,6 +6,7 @@ import { HomeNavigation } from './HomeNavigation.js';
 import { useHiddenTabsBuilt } from './use-hidden-tabs.js';
 import { HOME_STEP, MountStepContext, allMounted, useMountSteps } from '../kit/mount-steps.js';
 import { HOME_STYLES } from './home-sheet.js';
+import { stopWarmingHomeStyles } from './home-warm-up.js';
 import { ScreenActiveContext } from '../screen-activity.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { ConnectionState } from './ConnectionBadge.js';
@@ -29,6 +30,7 @@ const TAB_NAMES = ['Kasir', 'Transaksi', 'Pengaturan'] as const;
 export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCart, onRefresh, tabs, receipts, connection }: HomePageProps) {
   // The first frame holds the grid's first rows; the rest of the page follows a step a frame.
   const step = useMountSteps();
+  useState(stopWarmingHomeStyles);
   // The tabs not shown at first are built later, one at a time; a tab chosen before that is built at once.
   const [firstTab] = useState(selectedTab);
   const hiddenBuilt = useHiddenTabsBuilt(tabs.length - 1, allMounted(step));
