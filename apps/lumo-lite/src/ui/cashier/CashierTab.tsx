@@ -167,14 +167,15 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     ),
   };
 
-  // On a phone the cart, the search field and the watchers arrive a frame or more after the grid;
-  // beside the tablet's grid the cart panel comes with it, as the grid's width depends on it.
+  // The search field is in the first frame, so a key typed at once has a place to go; on a phone
+  // the cart and the watchers arrive a few frames later. Beside the tablet's grid the cart panel
+  // comes with it, as the grid's width depends on it.
   const step = useMountStep();
   const catalog = (
     // Behind the open sheet the grid takes neither taps (the scrim) nor keyboard focus.
     <div inert={!wide && cartExpanded} className="lumo-cashier-catalog">
       <div className="lumo-cashier-search">
-        {step >= HOME_STEP.search && <ProductSearchField controller={controller} inputRef={searchRef} onScan={() => run(openCamera)} />}
+        <ProductSearchField controller={controller} inputRef={searchRef} onScan={() => run(openCamera)} />
       </div>
       <div className="lumo-cashier-grid">
         <ProductGrid controller={controller} onTap={addToCart} roomBelow={!wide} />

@@ -6,7 +6,7 @@ import { createContext, startTransition, useContext, useEffect, useState } from 
  * the bottom tabs, the cart, and what only listens. Each step's place is kept from the start,
  * so nothing on screen moves when it arrives.
  */
-export const HOME_STEP = { search: 0, appBar: 1, navigation: 2, cart: 3, rest: 4 } as const;
+export const HOME_STEP = { appBar: 1, navigation: 2, cart: 3, rest: 4 } as const;
 const LAST_STEP = HOME_STEP.rest;
 
 /** The step reached; a screen outside the home page (a test, a preview) has everything at once. */

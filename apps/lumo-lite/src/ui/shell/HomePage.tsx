@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { WIDE_CASHIER_QUERY } from '../cashier/CashierTab.js';
 import { HomeAppBar } from './HomeAppBar.js';
@@ -28,9 +28,9 @@ export interface HomePageProps {
 const TAB_NAMES = ['Kasir', 'Transaksi', 'Pengaturan'] as const;
 
 export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCart, onRefresh, tabs, receipts, connection }: HomePageProps) {
-  // The first frame holds the grid's first rows; the rest of the page follows a step a frame.
+  // The shown tab's first frame comes alone; the app bar, the bottom tabs and the rest follow a step a frame.
   const step = useMountSteps();
-  useState(stopWarmingHomeStyles);
+  useEffect(stopWarmingHomeStyles, []);
   // The tabs not shown at first are built later, one at a time; a tab chosen before that is built at once.
   const [firstTab] = useState(selectedTab);
   const hiddenBuilt = useHiddenTabsBuilt(tabs.length - 1, allMounted(step));

@@ -26,8 +26,7 @@ export const HOME_STYLES = (
       '.lumo-home-tab.lumo-home-tab-shown': { visibility: 'visible', zIndex: 1 },
       '.lumo-cashier': { height: '100%', display: 'flex', position: 'relative' },
       '.lumo-cashier-catalog': { flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' },
-      // The small search field is 40 px high: its row keeps that room while it is on its way.
-      '.lumo-cashier-search': { padding: '12px 12px 8px', minHeight: 60, flexShrink: 0 },
+      '.lumo-cashier-search': { padding: '12px 12px 8px' },
       '.lumo-cashier-grid': { flex: 1, minHeight: 0 },
       '.lumo-cashier-scrim': { position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.3)', zIndex: 2 },
     }}
