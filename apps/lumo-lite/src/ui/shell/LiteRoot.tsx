@@ -238,7 +238,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   const login = useCallback(() => run(submitLogin), [run, submitLogin]);
 
   const homeShown = useInOwnTask(isLoggedIn && !waiting);
-  const startShown = waiting || shown.isInitializing;
+  const starting = shown.isInitializing;
 
   // The same page element until what it shows changes.
   const page = useMemo(() => {
@@ -258,7 +258,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
       );
     }
     // The home is on its way (a task away): the start's waiting screen stays until it comes.
-    if (isLoggedIn && !waiting && startShown && !handingOver) return <LoadingScreen />;
+    if (isLoggedIn && !waiting && starting && !handingOver) return <LoadingScreen />;
     return (
       <LoginPage
         email={email}
@@ -269,7 +269,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
         onSubmit={login}
       />
     );
-  }, [waiting, handingOver, homeShown, isLoggedIn, startShown, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, offline, waitingSales, shownReceipts, tabs, email, password, isLoggingIn, login]);
+  }, [waiting, handingOver, homeShown, isLoggedIn, starting, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, offline, waitingSales, shownReceipts, tabs, email, password, isLoggingIn, login]);
 
   return (
     <MessageBarHost queue={queue} placement={messagePlacement(shown.isLoggedIn, selectedTab, cartExpanded)}>
