@@ -1,5 +1,4 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { CartItem, PosSaleResult, Product } from '@lumo-lite/pos-core';
 import type { LiteController } from '../lite-controller.js';
@@ -14,6 +13,7 @@ import { CartBar } from './CartBar.js';
 import type { CartActions } from './CartContent.js';
 import { CartPanel } from './CartPanel.js';
 import { ProductGrid } from './ProductGrid.js';
+import { WIDE_CASHIER_WIDTH } from './grid-layout.js';
 import { ProductSearchField } from './ProductSearchField.js';
 import { requestClearCart, requestRemoveCartItem } from './cashier-actions.js';
 import { payableTotal } from './cart-rules.js';
@@ -25,11 +25,11 @@ import { CameraScanDialog, type ScanOutcome } from '../scan/CameraScanDialog.js'
 import { useKeyboardScanner } from '../scan/use-keyboard-scanner.js';
 import { useBackEntry } from '../kit/use-back-entry.js';
 import { ScreenActiveContext } from '../screen-activity.js';
+import { HOME_STEP, useMountStep } from '../kit/mount-steps.js';
 import type { PaidCashSale } from './PaymentDoneSheet.js';
 import { PaidSheet } from './PaidSheet.js';
 
-/** From this width the cart stays open beside the grid instead of folding into a sheet. */
-export const WIDE_CASHIER_QUERY = '(min-width: 720px)';
+export const WIDE_CASHIER_QUERY = `(min-width: ${WIDE_CASHIER_WIDTH}px)`;
 
 export interface CashierTabProps {
   readonly controller: LiteController;
@@ -167,39 +167,43 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
     ),
   };
 
+  // The search field is in the first frame, so a key typed at once has a place to go; on a phone
+  // the cart and the watchers arrive a few frames later. Beside the tablet's grid the cart panel
+  // comes with it, as the grid's width depends on it.
+  const step = useMountStep();
   const catalog = (
     // Behind the open sheet the grid takes neither taps (the scrim) nor keyboard focus.
-    <Box inert={!wide && cartExpanded} sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
+    <div inert={!wide && cartExpanded} className="lumo-cashier-catalog">
+      <div className="lumo-cashier-search">
         <ProductSearchField controller={controller} inputRef={searchRef} onScan={() => run(openCamera)} />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      </div>
+      <div className="lumo-cashier-grid">
         <ProductGrid controller={controller} onTap={addToCart} roomBelow={!wide} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 
   // One tree for both widths, so turning the tablet keeps the grid (and its scroll) mounted.
   return (
-    <Box ref={tabRef} sx={{ height: '100%', display: 'flex', position: 'relative' }}>
+    <div ref={tabRef} className="lumo-cashier">
       {catalog}
       {wide ? (
         <CartPanel controller={controller} scanned={scanned} {...cartActions} />
       ) : (
         <>
-          {cartExpanded && (
-            <Box
-              data-testid="cart-scrim"
-              onClick={onCollapseCart}
-              sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.3)', zIndex: 2 }}
-            />
+          {cartExpanded && <div data-testid="cart-scrim" onClick={onCollapseCart} className="lumo-cashier-scrim" />}
+          {step >= HOME_STEP.cart && (
+            <CartBar controller={controller} isExpanded={cartExpanded} scanned={scanned} onToggleExpanded={onToggleCart} {...cartActions} />
           )}
-          <CartBar controller={controller} isExpanded={cartExpanded} scanned={scanned} onToggleExpanded={onToggleCart} {...cartActions} />
         </>
       )}
-      <LeaveGuard controller={controller} />
-      <CartStartWatcher controller={controller} onStart={forgetLastSale} />
-      <WaitingQrisWatcher controller={controller} onWaiting={onWaitingQris} />
+      {step >= HOME_STEP.rest && (
+        <>
+          <LeaveGuard controller={controller} />
+          <CartStartWatcher controller={controller} onStart={forgetLastSale} />
+          <WaitingQrisWatcher controller={controller} onWaiting={onWaitingQris} />
+        </>
+      )}
       {paid && (
         <PaidSheet
           controller={controller}
@@ -209,6 +213,6 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
           onShare={shareLastSale}
         />
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +18,8 @@ import {
   sameRange,
   type GridLayout,
   type RowRange,
+  WIDE_CASHIER_WIDTH,
+  PHONE_FRAME_HEIGHT,
 } from './grid-layout.js';
 
 export interface ProductGridProps {
@@ -30,6 +32,7 @@ export interface ProductGridProps {
 const BAR_ROOM = 96;
 /** A gap between keystrokes longer than a typist's, after which the rows out of view follow the list. */
 const TYPING_PAUSE_MS = 300;
+const FIRST_COMMIT_ROWS = 1;
 const PANEL_ROOM = 12;
 
 // The tiles' and rows' styles, once for every grid: a global sheet rendered from one constant
@@ -128,9 +131,21 @@ export const ProductGrid = memo(function ProductGrid({ controller, onTap, roomBe
   return <VirtualGrid products={products} onTap={onTap} roomBelow={roomBelow ? BAR_ROOM : PANEL_ROOM} />;
 });
 
+/**
+ * The grid fills a phone's width, under the app bar and the search row and above the bottom
+ * tabs; beside the tablet's cart only the observer knows its size.
+ */
+function firstViewport(): Viewport {
+  const phone = typeof window !== 'undefined' && window.innerWidth > 0 && window.innerWidth < WIDE_CASHIER_WIDTH;
+  if (!phone) return { ...FALLBACK_VIEWPORT, scrollTop: 0 };
+  // The first commit holds the rows at the top; the observer's size brings the others a frame later.
+  const firstRows = gridLayout(window.innerWidth, 0, 0).stride * FIRST_COMMIT_ROWS;
+  return { width: window.innerWidth, height: Math.min(firstRows, Math.max(0, window.innerHeight - PHONE_FRAME_HEIGHT)), scrollTop: 0 };
+}
+
 function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Product[]; onTap: (p: Product) => void; roomBelow: number }) {
   const scrollerRef = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState<Viewport>({ ...FALLBACK_VIEWPORT, scrollTop: 0 });
+  const [viewport, setViewport] = useState<Viewport>(firstViewport);
   // A new list (a keystroke, the first catalog) paints the rows in view first; the rows around
   // them follow once that frame is out, so the cashier sees the result a few tiles sooner. Rows
   // already built around the view keep their tiles meanwhile, hidden, and are rewritten after
@@ -165,24 +180,34 @@ function VirtualGrid({ products, onTap, roomBelow }: { products: readonly Produc
     return () => clearTimeout(timer);
   }, [inViewOnly, hiddenRows, products, showAll]);
 
-  const measure = useCallback(() => {
+  const measure = useCallback((fromObserver = false) => {
     const el = scrollerRef.current;
     if (!el) return;
     // Nothing laid out (a hidden tab, or no layout engine at all): keep the last size.
     if (el.clientWidth === 0) return;
-    setViewport((v) =>
-      v.width === el.clientWidth && v.height === el.clientHeight && v.scrollTop === el.scrollTop
-        ? v
-        : { width: el.clientWidth, height: el.clientHeight, scrollTop: el.scrollTop },
-    );
+    const width = el.clientWidth;
+    const height = el.clientHeight;
+    // The observer reports a new size, not a scroll: the scroll listener keeps the position.
+    const scrollTop = fromObserver ? undefined : el.scrollTop;
+    const update = () =>
+      setViewport((v) =>
+        v.width === width && v.height === height && (scrollTop === undefined || v.scrollTop === scrollTop)
+          ? v
+          : { width, height, scrollTop: scrollTop ?? v.scrollTop },
+      );
+    if (!fromObserver) update();
+    // Other columns would paint the wrong grid for a frame: render them before it is painted.
+    else if (width !== shown.current.viewport.width) flushSync(update);
+    // More rows in view (the first measurement, a taller page) come in a commit of their own.
+    else startTransition(update);
   }, []);
 
-  // Measured before the first paint, so the first frame already has the right columns.
-  useLayoutEffect(() => {
-    measure();
+  // Measured by the observer, which reports once the page is laid out anyway (and again before
+  // that frame paints): reading the size in the first commit would lay the whole home out in it.
+  useEffect(() => {
     const el = scrollerRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => measure(true));
     observer.observe(el);
     return () => observer.disconnect();
   }, [measure]);

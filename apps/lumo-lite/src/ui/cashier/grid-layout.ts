@@ -11,6 +11,10 @@ export const TILE_ASPECT = 1.1;
 export const OVERSCAN_ABOVE = 200;
 export const OVERSCAN_BELOW = 400;
 /** Until the grid has been measured (or where nothing is laid out): a phone held upright. */
+/** From this width the cart stays open beside the grid instead of folding into a sheet. */
+export const WIDE_CASHIER_WIDTH = 720;
+/** Above and below a phone's grid: the app bar (56), the search row (60), the bottom tabs (65). */
+export const PHONE_FRAME_HEIGHT = 56 + 60 + 65;
 export const FALLBACK_VIEWPORT = { width: 412, height: 700 } as const;
 
 export interface GridLayout {

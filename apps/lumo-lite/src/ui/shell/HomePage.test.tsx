@@ -46,9 +46,31 @@ async function idleMoment() {
   });
 }
 
+/** The steps of the home's mount, each a frame (or the hidden page's wait) after the one before. */
+async function homeMounted() {
+  for (let i = 0; i < 6; i++) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+  }
+}
+
 describe('the home page tabs', () => {
+  it('mounts the shown tab first, the app bar and the bottom tabs after it, and only then the hidden tabs', async () => {
+    render(page(0));
+    expect(built()).toEqual(['kasir-body']);
+    expect(screen.queryByRole('button', { name: 'Muat Ulang' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Transaksi' })).toBeNull();
+    await homeMounted();
+    expect(screen.getByRole('button', { name: 'Muat Ulang' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Transaksi' })).toBeTruthy();
+    expect(built()).toEqual(['kasir-body']);
+  });
+
   it('shows only the first tab at first, then builds the others one idle moment at a time, and keeps them', async () => {
     render(page(0));
+    expect(built()).toEqual(['kasir-body']);
+    await homeMounted();
     expect(built()).toEqual(['kasir-body']);
     await idleMoment();
     expect(built()).toEqual(['kasir-body', 'transaksi-body']);
@@ -63,14 +85,16 @@ describe('the home page tabs', () => {
     view.rerender(page(2));
     expect(built()).toEqual(['kasir-body', 'pengaturan-body']);
     expect(screen.getByRole('tabpanel', { name: 'Pengaturan' }).getAttribute('aria-hidden')).toBe('false');
+    await homeMounted();
     await idleMoment();
     await idleMoment();
     expect(built()).toEqual(['kasir-body', 'transaksi-body', 'pengaturan-body']);
   });
 
-  it('hands a tap on the bottom tabs to its owner', () => {
+  it('hands a tap on the bottom tabs to its owner', async () => {
     const chosen: number[] = [];
     render(page(0, (index) => chosen.push(index)));
+    await homeMounted();
     act(() => screen.getByRole('button', { name: 'Transaksi' }).click());
     expect(chosen).toEqual([1]);
   });

@@ -64,6 +64,26 @@ function FollowingDialogHost({ controller, children }: { readonly controller: Li
   return <DialogHost>{children}</DialogHost>;
 }
 
+/**
+ * `value`, but turning true only in a task of its own: the controller's notification comes in
+ * the task that read the stores, and what it brings (the home page) then mounts apart from it.
+ */
+function useInOwnTask(value: boolean): boolean {
+  const [reached, setReached] = useState(value);
+  useEffect(() => {
+    if (!value) {
+      setReached(false);
+      return;
+    }
+    if (reached) return;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => setReached(true);
+    channel.port2.postMessage(undefined);
+    return () => channel.port1.close();
+  }, [value, reached]);
+  return value && reached;
+}
+
 /** The root screen: waiting screen, login page or home page, by the controller's flags. */
 export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: LiteRootProps) {
   const selectShown = useCallback((c: LiteController) => rootShows(c, receipts), [receipts]);
@@ -217,10 +237,13 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   );
   const login = useCallback(() => run(submitLogin), [run, submitLogin]);
 
+  const homeShown = useInOwnTask(isLoggedIn && !waiting);
+  const starting = shown.isInitializing;
+
   // The same page element until what it shows changes.
   const page = useMemo(() => {
     if (waiting && !handingOver) return <LoadingScreen />;
-    if (isLoggedIn && !waiting) {
+    if (homeShown) {
       return (
         <HomePage
           selectedTab={selectedTab}
@@ -234,6 +257,8 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
         />
       );
     }
+    // The home is on its way (a task away): the start's waiting screen stays until it comes.
+    if (isLoggedIn && !waiting && starting && !handingOver) return <LoadingScreen />;
     return (
       <LoginPage
         email={email}
@@ -244,7 +269,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
         onSubmit={login}
       />
     );
-  }, [waiting, handingOver, isLoggedIn, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, offline, waitingSales, shownReceipts, tabs, email, password, isLoggingIn, login]);
+  }, [waiting, handingOver, homeShown, isLoggedIn, starting, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, offline, waitingSales, shownReceipts, tabs, email, password, isLoggingIn, login]);
 
   return (
     <MessageBarHost queue={queue} placement={messagePlacement(shown.isLoggedIn, selectedTab, cartExpanded)}>
