@@ -5,8 +5,10 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -46,7 +48,7 @@ const WIDE_QUERY = '(min-width: 720px)';
 const PREVIEW_STYLES = (
   <GlobalStyles
     styles={{
-      '.lumo-preview-grid': { height: '100%', overflow: 'hidden', ...productTileStyles },
+      '.lumo-preview-grid': { height: '100%', overflow: 'hidden', willChange: 'scroll-position', ...productTileStyles },
       '.lumo-preview-grid .lumo-grid-content': { position: 'relative', width: '100%' },
       '.lumo-preview-grid .lumo-grid-row': {
         position: 'absolute',
@@ -56,6 +58,7 @@ const PREVIEW_STYLES = (
         gridTemplateColumns: 'repeat(var(--grid-columns), minmax(0, 1fr))',
         height: 'var(--grid-row-height)',
         columnGap: GRID_GAP,
+        contain: 'layout paint style',
       },
     }}
   />
@@ -122,27 +125,39 @@ export const HomePreview = memo(function HomePreview({ screen, input }: HomePrev
   );
 });
 
-const SEARCH_SLOTS = {
-  htmlInput: { type: 'search', enterKeyHint: 'search', autoComplete: 'off', 'data-preview': true },
-  input: {
-    startAdornment: (
-      <InputAdornment position="start">
-        <Search />
-      </InputAdornment>
-    ),
-    endAdornment: (
-      <InputAdornment position="end">
-        <IconButton aria-label="Pindai barcode" edge="end" tabIndex={-1} sx={{ width: 44, height: 44, color: 'primary.main' }}>
-          <QrCodeScanner />
-        </IconButton>
-      </InputAdornment>
-    ),
-  },
-} as const;
+const SEARCH_ICON = (
+  <InputAdornment position="start">
+    <Search />
+  </InputAdornment>
+);
+const SCAN_ICON = (
+  <InputAdornment position="end">
+    <IconButton aria-label="Pindai barcode" edge="end" tabIndex={-1} sx={{ width: 44, height: 44, color: 'primary.main' }}>
+      <QrCodeScanner />
+    </IconButton>
+  </InputAdornment>
+);
+const SEARCH_INPUT = { type: 'search', enterKeyHint: 'search', autoComplete: 'off', 'data-preview': true } as const;
 
-/** The real search field's look; what is typed here is handed over with the page. */
+/**
+ * The real search field's look (the parts its text field is made of: the whole text field would
+ * bring its select and popover into the entry); what is typed here is handed over with the page.
+ */
 function PreviewSearch({ search }: { search: RefObject<HTMLInputElement | null> }) {
-  return <TextField fullWidth size="small" label="Cari produk" placeholder="Nama / SKU / barcode" inputRef={search} slotProps={SEARCH_SLOTS} />;
+  return (
+    <FormControl fullWidth size="small" variant="outlined">
+      <InputLabel htmlFor="preview-search">Cari produk</InputLabel>
+      <OutlinedInput
+        id="preview-search"
+        label="Cari produk"
+        placeholder="Nama / SKU / barcode"
+        inputRef={search}
+        inputProps={SEARCH_INPUT}
+        startAdornment={SEARCH_ICON}
+        endAdornment={SCAN_ICON}
+      />
+    </FormControl>
+  );
 }
 
 function PreviewGrid({ products, onTap }: { products: readonly FirstScreenProduct[]; onTap: (p: FirstScreenProduct) => void }) {
