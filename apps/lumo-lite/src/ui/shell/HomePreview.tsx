@@ -1,33 +1,14 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
+import { memo, useState, type CSSProperties, type RefObject } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import IconButton from '@mui/material/IconButton';
-import FormControl from '@mui/material/FormControl';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import ExpandLess from '@mui/icons-material/ExpandLess';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
-import ShoppingCart from '@mui/icons-material/ShoppingCart';
-import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { assetUrl, NAVBAR_LOGO } from '../assets.js';
 import { _formatRupiah } from '../format/rupiah.js';
-import { COLORS } from '../theme.js';
 import { ProductFallbackIcon } from '../cashier/ProductImage.js';
 import { productTileStyles } from '../cashier/ProductTile.js';
-import { FALLBACK_VIEWPORT, GRID_GAP, GRID_PADDING_X, gridLayout, rowTop } from '../cashier/grid-layout.js';
-import { ConnectionBadge } from './ConnectionBadge.js';
-import { HomeNavigation } from './HomeNavigation.js';
+import { GRID_GAP, GRID_PADDING_X, gridLayout, rowTop } from '../cashier/grid-layout.js';
+import { connectionLabel } from './ConnectionBadge.js';
 import type { FirstScreen, FirstScreenProduct } from './first-screen.js';
+import * as icons from './preview-icons.js';
+import './home-preview.css';
 
 /** What the cashier did on the preview, handed to the real home once it is up. */
 export interface PreviewInput {
@@ -41,8 +22,10 @@ export interface HomePreviewProps {
   readonly input: PreviewInput;
 }
 
-// The wide cashier tab keeps its cart beside the grid (as `WIDE_CASHIER_QUERY` of the real tab).
+// The wide cashier tab keeps its cart beside the grid (as `WIDE_CASHIER_QUERY` of the real tab),
+// 300 px wide, 360 px from 1200 px on.
 const WIDE_QUERY = '(min-width: 720px)';
+const cartPanelWidth = (width: number) => (width >= 1200 ? 360 : 300);
 
 // The real grid's own classes and geometry, so the swap moves no tile.
 const PREVIEW_STYLES = (
@@ -64,12 +47,21 @@ const PREVIEW_STYLES = (
   />
 );
 
-const noop = () => undefined;
+function Icon({ paths }: { paths: readonly string[] }) {
+  return (
+    <svg className="lp-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      {paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}
 
 /**
  * The home page as the last session left its first screen, painted from the entry chunk while the
- * rest of the app loads: the same layout and classes as the real page, which takes its place once
- * its own grid has painted. Taps on tiles and typed search text are kept for the real page.
+ * rest of the app loads: the same layout and look as the real page (plain elements, the real
+ * tiles' classes), which takes its place once its own grid has painted. Taps on tiles and typed
+ * search text are kept for the real page; the other buttons wait for it.
  */
 export const HomePreview = memo(function HomePreview({ screen, input }: HomePreviewProps) {
   const wide = typeof matchMedia === 'function' && matchMedia(WIDE_QUERY).matches;
@@ -80,97 +72,110 @@ export const HomePreview = memo(function HomePreview({ screen, input }: HomePrev
   };
   const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
   return (
-    <Box
-      data-testid="home-preview"
-      sx={{ position: 'fixed', inset: 0, zIndex: 1250, height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
+    <div className="lumo-preview" data-testid="home-preview">
       {PREVIEW_STYLES}
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          <Box component="img" src={assetUrl(NAVBAR_LOGO)} alt="" sx={{ height: 25, mr: '10px' }} />
-          <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 }} noWrap>
-            LUMO Lite
-          </Typography>
-          <ConnectionBadge state={{ offline, waiting: 0 }} />
-          {screen.showsReceipts && (
-            <IconButton color="inherit" aria-label="Struk" tabIndex={-1}>
-              <ReceiptLong />
-            </IconButton>
-          )}
-          <IconButton color="inherit" aria-label="Muat Ulang" tabIndex={-1}>
-            <Refresh />
-          </IconButton>
-          {!wide && (
-            <IconButton aria-label="Keranjang" tabIndex={-1} sx={{ color: 'inherit' }}>
-              <ShoppingCart />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
-          <Box sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-            <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
+      <header className="lp-bar">
+        <div className="lp-toolbar">
+          <img className="lp-logo" src={assetUrl(NAVBAR_LOGO)} alt="" />
+          <h1 className="lp-title">
+            <span>LUMO Lite</span>
+          </h1>
+          <div className="lp-badge" role="status" data-offline={offline}>
+            <Icon paths={offline ? icons.cloudOff : icons.cloudDone} />
+            {connectionLabel({ offline, waiting: 0 })}
+          </div>
+          {screen.showsReceipts && <ChromeButton label="Struk" paths={icons.receiptLong} />}
+          <ChromeButton label="Muat Ulang" paths={icons.refresh} />
+          {!wide && <ChromeButton label="Keranjang" paths={icons.shoppingCart} />}
+        </div>
+      </header>
+      <div className="lp-body">
+        <div className="lp-tab">
+          <div className="lp-catalog">
+            <div className="lp-search-box">
               <PreviewSearch search={input.search} />
-            </Box>
-            <Box sx={{ flex: 1, minHeight: 0 }}>
-              <PreviewGrid products={screen.products} onTap={tap} />
-            </Box>
-          </Box>
-          {wide ? <PreviewCartPanel /> : <PreviewCartBar tapped={tapped} />}
-        </Box>
-      </Box>
-      <HomeNavigation selectedTab={0} onTabSelected={noop} />
-    </Box>
+            </div>
+            <div className="lp-grid-box">
+              <PreviewGrid products={screen.products} wide={wide} onTap={tap} />
+            </div>
+          </div>
+          {wide ? <div className="lp-cart-panel" /> : <PreviewCartBar tapped={tapped} />}
+        </div>
+      </div>
+      <nav className="lp-nav-edge">
+        <div className="lp-nav">
+          <NavItem label="Kasir" paths={icons.pointOfSale} current />
+          <NavItem label="Transaksi" paths={icons.receiptLong} />
+          <NavItem label="Pengaturan" paths={icons.settings} />
+        </div>
+      </nav>
+    </div>
   );
 });
 
-const SEARCH_ICON = (
-  <InputAdornment position="start">
-    <Search />
-  </InputAdornment>
-);
-const SCAN_ICON = (
-  <InputAdornment position="end">
-    <IconButton aria-label="Pindai barcode" edge="end" tabIndex={-1} sx={{ width: 44, height: 44, color: 'primary.main' }}>
-      <QrCodeScanner />
-    </IconButton>
-  </InputAdornment>
-);
-const SEARCH_INPUT = { type: 'search', enterKeyHint: 'search', autoComplete: 'off', 'data-preview': true } as const;
-
-/**
- * The real search field's look (the parts its text field is made of: the whole text field would
- * bring its select and popover into the entry); what is typed here is handed over with the page.
- */
-function PreviewSearch({ search }: { search: RefObject<HTMLInputElement | null> }) {
+/** A button of the real page's bar, inert until that page is there. */
+function ChromeButton({ label, paths }: { label: string; paths: readonly string[] }) {
   return (
-    <FormControl fullWidth size="small" variant="outlined">
-      <InputLabel htmlFor="preview-search">Cari produk</InputLabel>
-      <OutlinedInput
-        id="preview-search"
-        label="Cari produk"
-        placeholder="Nama / SKU / barcode"
-        inputRef={search}
-        inputProps={SEARCH_INPUT}
-        startAdornment={SEARCH_ICON}
-        endAdornment={SCAN_ICON}
-      />
-    </FormControl>
+    <button type="button" className="lp-button lp-icon-button" aria-label={label} tabIndex={-1}>
+      <Icon paths={paths} />
+    </button>
   );
 }
 
-function PreviewGrid({ products, onTap }: { products: readonly FirstScreenProduct[]; onTap: (p: FirstScreenProduct) => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number }>(FALLBACK_VIEWPORT);
-  // Measured before the first paint, as the real grid does, so both have the same columns.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && el.clientWidth > 0) setSize({ width: el.clientWidth, height: el.clientHeight });
-  }, []);
-  const layout = gridLayout(size.width, products.length, 0);
+function NavItem({ label, paths, current = false }: { label: string; paths: readonly string[]; current?: boolean }) {
+  return (
+    <button type="button" className="lp-button lp-nav-item" tabIndex={-1} aria-current={current ? 'page' : undefined}>
+      <Icon paths={paths} />
+      <span className="lp-nav-label">{label}</span>
+    </button>
+  );
+}
+
+/** The real search field's look; what is typed here is handed over with the page. */
+function PreviewSearch({ search }: { search: RefObject<HTMLInputElement | null> }) {
+  return (
+    <div className="lp-field">
+      <label className="lp-label" htmlFor="preview-search">
+        Cari produk
+      </label>
+      <div className="lp-input-root">
+        <div className="lp-adornment lp-adornment-start">
+          <Icon paths={icons.search} />
+        </div>
+        <input
+          ref={search}
+          id="preview-search"
+          className="lp-input"
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder="Nama / SKU / barcode"
+          data-preview="true"
+        />
+        <div className="lp-adornment lp-adornment-end">
+          <button type="button" className="lp-button lp-scan" aria-label="Pindai barcode" tabIndex={-1}>
+            <Icon paths={icons.qrCodeScanner} />
+          </button>
+        </div>
+        <fieldset className="lp-outline" aria-hidden="true">
+          <legend>
+            <span>Cari produk</span>
+          </legend>
+        </fieldset>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The real grid's rows in view, laid out from the window's width (no layout is asked for before
+ * the first paint): the grid spans the window, less the tablet's cart column.
+ */
+function PreviewGrid({ products, wide, onTap }: { products: readonly FirstScreenProduct[]; wide: boolean; onTap: (p: FirstScreenProduct) => void }) {
+  const width = window.innerWidth - (wide ? cartPanelWidth(window.innerWidth) : 0);
+  const layout = gridLayout(width, products.length, 0);
   const rows = [];
-  for (let r = 0; r < layout.rowCount && rowTop(layout, r) < size.height; r++) {
+  for (let r = 0; r < layout.rowCount && rowTop(layout, r) < window.innerHeight; r++) {
     const start = r * layout.columns;
     rows.push(
       <div key={r} className="lumo-grid-row" style={{ top: rowTop(layout, r) }}>
@@ -182,7 +187,7 @@ function PreviewGrid({ products, onTap }: { products: readonly FirstScreenProduc
   }
   const contentStyle = { height: layout.contentHeight, '--grid-columns': layout.columns, '--grid-row-height': `${layout.rowHeight}px` } as CSSProperties;
   return (
-    <div ref={ref} className="lumo-preview-grid" data-testid="product-grid" data-preview="true">
+    <div className="lumo-preview-grid" data-testid="product-grid" data-preview="true">
       <div className="lumo-grid-content" style={contentStyle}>
         {rows}
       </div>
@@ -211,55 +216,20 @@ function PreviewTile({ product, onTap }: { product: FirstScreenProduct; onTap: (
 function PreviewCartBar({ tapped }: { tapped: readonly FirstScreenProduct[] }) {
   const total = _formatRupiah(tapped.reduce((sum, p) => sum + p.price, 0));
   return (
-    <Box
-      data-testid="preview-cart-bar"
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FFFFFF',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        boxShadow: '0 -6px 24px rgba(0, 21, 41, 0.12)',
-        maxHeight: 72,
-        overflow: 'hidden',
-      }}
-    >
-      <Box sx={{ height: 72, display: 'flex', alignItems: 'center', gap: 1, pl: 1, pr: 1.5, flexShrink: 0, position: 'relative' }}>
-        <ButtonBase
-          disableRipple
-          tabIndex={-1}
-          aria-label={`Buka keranjang (${tapped.length}) ${total}`}
-          sx={{ flex: 1, minWidth: 0, height: 56, borderRadius: 3, px: 1.25, gap: 1, justifyContent: 'flex-start', font: 'inherit' }}
-        >
-          <ShoppingCartOutlined sx={{ color: COLORS.primary }} />
-          <Box component="span" sx={{ minWidth: 0, textAlign: 'left' }}>
-            <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}>
-              Keranjang ({tapped.length})
-            </Typography>
-            <Typography component="span" noWrap sx={{ display: 'block', fontSize: 16, fontWeight: 800, color: COLORS.primary, lineHeight: 1.3 }}>
-              {total}
-            </Typography>
-          </Box>
-          <ExpandLess sx={{ color: COLORS.grey, ml: 'auto' }} />
-        </ButtonBase>
-        <Button variant="contained" disabled disableRipple sx={{ minHeight: 52, px: 2, fontSize: 15, flexShrink: 0, whiteSpace: 'nowrap' }}>
+    <div className="lp-cart-bar" data-testid="preview-cart-bar">
+      <div className="lp-cart-row">
+        <button type="button" className="lp-button lp-cart-open" tabIndex={-1} aria-label={`Buka keranjang (${tapped.length}) ${total}`}>
+          <Icon paths={icons.shoppingCartOutlined} />
+          <span className="lp-cart-texts">
+            <span className="lp-cart-count">Keranjang ({tapped.length})</span>
+            <span className="lp-cart-total">{total}</span>
+          </span>
+          <Icon paths={icons.expandLess} />
+        </button>
+        <button type="button" className="lp-button lp-pay" disabled tabIndex={-1}>
           {`Bayar ${total}`}
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-/** The tablet's cart column, empty until the real one arrives. */
-function PreviewCartPanel() {
-  return (
-    <Box
-      sx={{ width: { xs: 300, lg: 360 }, flexShrink: 0, height: '100%', bgcolor: '#FFFFFF', borderLeft: `1px solid ${alpha(COLORS.grey, 0.2)}` }}
-    />
+        </button>
+      </div>
+    </div>
   );
 }
