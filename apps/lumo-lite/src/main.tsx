@@ -53,5 +53,14 @@ const startAndRegister: AppStart = (options) => {
   return answer;
 };
 
+// The till is claimed and the session looked for while React renders its first screen: the
+// stores answer from another thread, and the home preview waits for nothing else.
+let early: ReturnType<AppStart> | undefined = startAndRegister({ takeOver: false });
+const startOnce: AppStart = (options) => {
+  const answer = !options.takeOver && early ? early : startAndRegister(options);
+  early = undefined;
+  return answer;
+};
+
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<LumoLiteApp start={startAndRegister} />);
+if (root) createRoot(root).render(<LumoLiteApp start={startOnce} />);

@@ -5,6 +5,7 @@ import { liteTheme } from '../theme.js';
 import type { LiteController } from '../lite-controller.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
+import { afterNextPaint } from '../cashier/after-paint.js';
 import { LoadingScreen } from './LoadingScreen.js';
 import type { FirstScreen } from './first-screen.js';
 import { HomePreview, type PreviewInput } from './HomePreview.js';
@@ -138,7 +139,10 @@ function ClaimedApp({ till }: { till: ClaimedTill }) {
   );
 
   useEffect(() => {
-    if (till.hasSession) begin(true);
+    if (!till.hasSession) return;
+    // The preview paints first: the rest of the app's code would otherwise be evaluated before that frame.
+    if (till.firstScreen) return afterNextPaint(() => begin(true));
+    begin(true);
   }, [till, begin]);
 
   const typeEmail = useCallback(
