@@ -9,6 +9,7 @@ import { connectionLabel } from './ConnectionBadge.js';
 import type { FirstScreen, FirstScreenProduct } from './first-screen.js';
 import * as icons from './preview-icons.js';
 import './home-preview.css';
+import './home-preview-bottom.css';
 
 /** What the cashier did on the preview, handed to the real home once it is up. */
 export interface PreviewInput {
