@@ -5,7 +5,6 @@ import { liteTheme } from '../theme.js';
 import type { LiteController } from '../lite-controller.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
-import { afterNextPaint } from '../cashier/after-paint.js';
 import { LoadingScreen } from './LoadingScreen.js';
 import type { FirstScreen } from './first-screen.js';
 import { HomePreview, type PreviewInput } from './HomePreview.js';
@@ -140,9 +139,13 @@ function ClaimedApp({ till }: { till: ClaimedTill }) {
 
   useEffect(() => {
     if (!till.hasSession) return;
-    // The preview paints first: the rest of the app's code would otherwise be evaluated before that frame.
-    if (till.firstScreen) return afterNextPaint(() => begin(true));
-    begin(true);
+    if (!till.firstScreen) {
+      begin(true);
+      return;
+    }
+    // Asked for in the frame that paints the preview: code arriving sooner would be evaluated before it.
+    const frame = requestAnimationFrame(() => begin(true));
+    return () => cancelAnimationFrame(frame);
   }, [till, begin]);
 
   const typeEmail = useCallback(

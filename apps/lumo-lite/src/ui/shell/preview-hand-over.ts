@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { flushSync } from 'react-dom';
 import type { LiteController } from '../lite-controller.js';
 import { ownsFirstScreen, type FirstScreen } from './first-screen.js';
 import type { PreviewInput } from './HomePreview.js';
@@ -55,9 +56,14 @@ export function usePreviewHandOver(
       cancelAnimationFrame(frame);
       controller.removeListener(listener);
       const hadFocus = input.search.current !== null && document.activeElement === input.search.current;
-      if (painted) handOver(controller, screen, input, hadFocus);
-      else input.taps.length = 0;
-      onDone();
+      if (!painted) {
+        input.taps.length = 0;
+        onDone();
+        return;
+      }
+      handOver(controller, screen, input, hadFocus);
+      // Gone in this very frame (the real tiles are painted under it already).
+      flushSync(onDone);
     };
     const listener = () => {
       if (showsNoTiles(controller)) finish(false);
