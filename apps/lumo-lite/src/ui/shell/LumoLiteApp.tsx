@@ -5,7 +5,7 @@ import { liteTheme } from '../theme.js';
 import type { LiteController } from '../lite-controller.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
-import { LoadingScreen } from './LoadingScreen.js';
+import { BootScreen } from './LoadingScreen.js';
 import type { FirstScreen } from './first-screen.js';
 import { HomePreview, type PreviewInput } from './HomePreview.js';
 import { usePreviewHandOver } from './preview-hand-over.js';
@@ -95,7 +95,7 @@ export function LumoLiteApp({ start, reload = () => location.reload() }: LumoLit
       {phase.kind === 'claimed' ? (
         <ClaimedApp till={phase.till} />
       ) : phase.kind === 'loading' ? (
-        <LoadingScreen />
+        <BootScreen />
       ) : (
         <TillElsewhere state={phase.kind} onTakeOver={() => run(true)} onReload={reload} />
       )}
@@ -184,7 +184,7 @@ function ClaimedApp({ till }: { till: ClaimedTill }) {
     return (
       <>
         {root}
-        {preview && previewShown ? <HomePreview key="preview" screen={preview} input={input} /> : root ? null : <LoadingScreen key="loading" />}
+        {preview && previewShown ? <HomePreview key="preview" screen={preview} input={input} /> : root ? null : <BootScreen key="loading" />}
       </>
     );
   }
