@@ -75,19 +75,21 @@ export const HomePreview = memo(function HomePreview({ screen, input }: HomePrev
   return (
     <div className="lumo-preview" data-testid="home-preview">
       {PREVIEW_STYLES}
-      <header className="lp-bar">
+      {/* The bar, the cart bar and the tabs only look like the real ones: hidden from assistive
+          technology (and from queries for the real page's buttons) until those are there. */}
+      <header className="lp-bar" aria-hidden="true">
         <div className="lp-toolbar">
           <img className="lp-logo" src={assetUrl(NAVBAR_LOGO)} alt="" />
           <h1 className="lp-title">
             <span>LUMO Lite</span>
           </h1>
-          <div className="lp-badge" role="status" data-offline={offline}>
+          <div className="lp-badge" data-offline={offline}>
             <Icon paths={offline ? icons.cloudOff : icons.cloudDone} />
             {connectionLabel({ offline, waiting: 0 })}
           </div>
-          {screen.showsReceipts && <ChromeButton label="Struk" paths={icons.receiptLong} />}
-          <ChromeButton label="Muat Ulang" paths={icons.refresh} />
-          {!wide && <ChromeButton label="Keranjang" paths={icons.shoppingCart} />}
+          {screen.showsReceipts && <ChromeButton paths={icons.receiptLong} />}
+          <ChromeButton paths={icons.refresh} />
+          {!wide && <ChromeButton paths={icons.shoppingCart} />}
         </div>
       </header>
       <div className="lp-body">
@@ -103,32 +105,32 @@ export const HomePreview = memo(function HomePreview({ screen, input }: HomePrev
           {wide ? <div className="lp-cart-panel" /> : <PreviewCartBar tapped={tapped} />}
         </div>
       </div>
-      <nav className="lp-nav-edge">
+      <div className="lp-nav-edge" aria-hidden="true">
         <div className="lp-nav">
           <NavItem label="Kasir" paths={icons.pointOfSale} current />
           <NavItem label="Transaksi" paths={icons.receiptLong} />
           <NavItem label="Pengaturan" paths={icons.settings} />
         </div>
-      </nav>
+      </div>
     </div>
   );
 });
 
-/** A button of the real page's bar, inert until that page is there. */
-function ChromeButton({ label, paths }: { label: string; paths: readonly string[] }) {
+/** Where the real bar has a button: drawn alike, inert until that bar is there. */
+function ChromeButton({ paths }: { paths: readonly string[] }) {
   return (
-    <button type="button" className="lp-button lp-icon-button" aria-label={label} tabIndex={-1}>
+    <span className="lp-button lp-icon-button">
       <Icon paths={paths} />
-    </button>
+    </span>
   );
 }
 
 function NavItem({ label, paths, current = false }: { label: string; paths: readonly string[]; current?: boolean }) {
   return (
-    <button type="button" className="lp-button lp-nav-item" tabIndex={-1} aria-current={current ? 'page' : undefined}>
+    <span className="lp-button lp-nav-item" data-current={current}>
       <Icon paths={paths} />
       <span className="lp-nav-label">{label}</span>
-    </button>
+    </span>
   );
 }
 
@@ -153,10 +155,10 @@ function PreviewSearch({ search }: { search: RefObject<HTMLInputElement | null> 
           placeholder="Nama / SKU / barcode"
           data-preview="true"
         />
-        <div className="lp-adornment lp-adornment-end">
-          <button type="button" className="lp-button lp-scan" aria-label="Pindai barcode" tabIndex={-1}>
+        <div className="lp-adornment lp-adornment-end" aria-hidden="true">
+          <span className="lp-button lp-scan">
             <Icon paths={icons.qrCodeScanner} />
-          </button>
+          </span>
         </div>
         <fieldset className="lp-outline" aria-hidden="true">
           <legend>
@@ -217,19 +219,17 @@ function PreviewTile({ product, onTap }: { product: FirstScreenProduct; onTap: (
 function PreviewCartBar({ tapped }: { tapped: readonly FirstScreenProduct[] }) {
   const total = _formatRupiah(tapped.reduce((sum, p) => sum + p.price, 0));
   return (
-    <div className="lp-cart-bar" data-testid="preview-cart-bar">
+    <div className="lp-cart-bar" data-testid="preview-cart-bar" aria-hidden="true">
       <div className="lp-cart-row">
-        <button type="button" className="lp-button lp-cart-open" tabIndex={-1} aria-label={`Buka keranjang (${tapped.length}) ${total}`}>
+        <span className="lp-button lp-cart-open">
           <Icon paths={icons.shoppingCartOutlined} />
           <span className="lp-cart-texts">
             <span className="lp-cart-count">Keranjang ({tapped.length})</span>
             <span className="lp-cart-total">{total}</span>
           </span>
           <Icon paths={icons.expandLess} />
-        </button>
-        <button type="button" className="lp-button lp-pay" disabled tabIndex={-1}>
-          {`Bayar ${total}`}
-        </button>
+        </span>
+        <span className="lp-button lp-pay">{`Bayar ${total}`}</span>
       </div>
     </div>
   );
