@@ -6,7 +6,7 @@ import { ProductFallbackIcon } from '../cashier/ProductImage.js';
 import { productTileStyles } from '../cashier/ProductTile.js';
 import { GRID_GAP, GRID_PADDING_X, gridLayout, rowTop } from '../cashier/grid-layout.js';
 import { connectionLabel } from './ConnectionBadge.js';
-import type { FirstScreen, FirstScreenProduct } from './first-screen.js';
+import type { FirstScreen, FirstScreenCart, FirstScreenProduct } from './first-screen.js';
 import * as icons from './preview-icons.js';
 import './home-preview.css';
 import './home-preview-bottom.css';
@@ -102,7 +102,7 @@ export const HomePreview = memo(function HomePreview({ screen, input }: HomePrev
               <PreviewGrid products={screen.products} wide={wide} onTap={tap} />
             </div>
           </div>
-          {wide ? <div className="lp-cart-panel" /> : <PreviewCartBar tapped={tapped} />}
+          {wide ? <div className="lp-cart-panel" /> : <PreviewCartBar cart={screen.cart} tapped={tapped} />}
         </div>
       </div>
       <div className="lp-nav-edge" aria-hidden="true">
@@ -215,21 +215,25 @@ function PreviewTile({ product, onTap }: { product: FirstScreenProduct; onTap: (
   );
 }
 
-/** The docked cart bar of the phone, counting the taps so far (the real cart prices them). */
-function PreviewCartBar({ tapped }: { tapped: readonly FirstScreenProduct[] }) {
-  const total = _formatRupiah(tapped.reduce((sum, p) => sum + p.price, 0));
+/**
+ * The docked cart bar of the phone: the cart kept across the reload, and the taps so far at their
+ * list prices (the real cart prices them, promotions and all, once it is there).
+ */
+function PreviewCartBar({ cart, tapped }: { cart: FirstScreenCart; tapped: readonly FirstScreenProduct[] }) {
+  const lines = cart.lines + tapped.length;
+  const total = _formatRupiah(tapped.reduce((sum, p) => sum + p.price, cart.total));
   return (
     <div className="lp-cart-bar" data-testid="preview-cart-bar" aria-hidden="true">
       <div className="lp-cart-row">
         <span className="lp-button lp-cart-open">
           <Icon paths={icons.shoppingCartOutlined} />
           <span className="lp-cart-texts">
-            <span className="lp-cart-count">Keranjang ({tapped.length})</span>
+            <span className="lp-cart-count">Keranjang ({lines})</span>
             <span className="lp-cart-total">{total}</span>
           </span>
           <Icon paths={icons.expandLess} />
         </span>
-        <span className="lp-button lp-pay">{`Bayar ${total}`}</span>
+        <span className="lp-button lp-pay" data-enabled={cart.shiftOpen && lines > 0}>{`Bayar ${total}`}</span>
       </div>
     </div>
   );

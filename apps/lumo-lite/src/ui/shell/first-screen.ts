@@ -20,6 +20,16 @@ export interface FirstScreen {
   readonly products: readonly FirstScreenProduct[];
   /** The app bar offers the on-screen printer's receipts. */
   readonly showsReceipts: boolean;
+  /** The docked cart bar: a cart kept across the reload is drawn as it will come back. */
+  readonly cart: FirstScreenCart;
+}
+
+export interface FirstScreenCart {
+  readonly lines: number;
+  /** What the cart bar says is to pay. */
+  readonly total: number;
+  /** A shift is open: the pay button takes a cart with lines. */
+  readonly shiftOpen: boolean;
 }
 
 /** Enough tiles for the first rows of a tablet held sideways; a phone shows about ten. */
@@ -28,6 +38,14 @@ export const FIRST_SCREEN_PRODUCTS = 36;
 export const MAX_PICTURE_URL = 2048;
 
 const isString = (v: unknown): v is string => typeof v === 'string';
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+function cartFrom(value: unknown): FirstScreenCart | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { lines, total, shiftOpen } = value as Record<string, unknown>;
+  if (!isCount(lines) || typeof total !== 'number' || !Number.isFinite(total) || typeof shiftOpen !== 'boolean') return undefined;
+  return { lines, total, shiftOpen };
+}
 
 function productFrom(value: unknown): FirstScreenProduct | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -48,7 +66,8 @@ export function parseFirstScreen(text: unknown): FirstScreen | undefined {
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const { version, userId, branchId, products, showsReceipts } = value as Record<string, unknown>;
-  if (version !== 1 || !isString(userId) || userId === '' || !isString(branchId)) return undefined;
+  const cart = cartFrom((value as Record<string, unknown>).cart);
+  if (version !== 1 || !isString(userId) || userId === '' || !isString(branchId) || !cart) return undefined;
   if (!Array.isArray(products) || products.length === 0 || typeof showsReceipts !== 'boolean') return undefined;
   const parsed: FirstScreenProduct[] = [];
   for (const item of products.slice(0, FIRST_SCREEN_PRODUCTS)) {
@@ -56,7 +75,7 @@ export function parseFirstScreen(text: unknown): FirstScreen | undefined {
     if (!product) return undefined;
     parsed.push(product);
   }
-  return { version: 1, userId, branchId, products: parsed, showsReceipts };
+  return { version: 1, userId, branchId, products: parsed, showsReceipts, cart };
 }
 
 export function encodeFirstScreen(record: FirstScreen): string {
@@ -85,6 +104,7 @@ export function firstScreenOf(
   owner: ScreenOwner | undefined,
   products: readonly ListedProduct[],
   showsReceipts: boolean,
+  cart: FirstScreenCart,
 ): FirstScreen | undefined {
   if (!owner?.userId || products.length === 0) return undefined;
   return {
@@ -98,5 +118,6 @@ export function firstScreenOf(
       imageUrl: p.imageUrl.length > MAX_PICTURE_URL ? '' : p.imageUrl,
     })),
     showsReceipts,
+    cart: { lines: cart.lines, total: cart.total, shiftOpen: cart.shiftOpen },
   };
 }

@@ -9,6 +9,7 @@ const screen: FirstScreen = {
   branchId: 'b1',
   products: [{ id: 'p1', name: 'Kopi', price: 5000, imageUrl: '' }],
   showsReceipts: false,
+  cart: { lines: 0, total: 0, shiftOpen: true },
 };
 
 function controller(session: { userId: string; branchId: string } | undefined, loggedIn = true) {

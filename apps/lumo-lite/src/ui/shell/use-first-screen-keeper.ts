@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
+import { isShiftOpen, payableTotal } from '../cashier/cart-rules.js';
 import { encodeFirstScreen, firstScreenOf, type FirstScreen } from './first-screen.js';
 import { REAL_TILE } from './preview-hand-over.js';
 
@@ -22,7 +23,8 @@ function whenIdle(work: () => void): () => void {
 
 /**
  * Keeps the home's first screen for the next start: once the real grid shows the unfiltered
- * list, the record is written in idle time, never during a sale, and only when it changed. A
+ * list (and as the cart bar changes), the record is written in idle time, never during a sale,
+ * and only when it changed. A
  * session that ends (logout, or one the backend refused) forgets it.
  */
 export function useFirstScreenKeeper(
@@ -49,7 +51,8 @@ export function useFirstScreenKeeper(
         return;
       }
       const showsReceipts = receipts !== undefined && c.isPrinterConnected && c.activePrinterAddress === receipts.previewAddress;
-      const record = firstScreenOf(c.session, c.filteredProducts, showsReceipts);
+      const cart = { lines: c.cart.length, total: payableTotal(c), shiftOpen: isShiftOpen(c) };
+      const record = firstScreenOf(c.session, c.filteredProducts, showsReceipts, cart);
       const text = record ? encodeFirstScreen(record) : undefined;
       if (text === kept) return;
       kept = text;
