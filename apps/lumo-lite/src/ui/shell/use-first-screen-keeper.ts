@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
-import { isShiftOpen, payableTotal } from '../cashier/cart-rules.js';
+import type * as CartRules from '../cashier/cart-rules.js';
 import { encodeFirstScreen, firstScreenOf, type FirstScreen } from './first-screen.js';
 import { REAL_TILE } from './preview-hand-over.js';
 
@@ -36,6 +36,9 @@ export function useFirstScreenKeeper(
   useEffect(() => {
     if (!controller || !keep) return;
     let kept = known ? encodeFirstScreen(known) : undefined;
+    // The cart's rules come with the core (the home's code has them already): not in the entry.
+    let rules: typeof CartRules | undefined;
+    void import('../cashier/cart-rules.js').then((m) => (rules = m), () => undefined);
     let cancel: (() => void) | undefined;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const write = () => {
@@ -43,7 +46,7 @@ export function useFirstScreenKeeper(
       const c = controller;
       if (!c.isLoggedIn || c.searchQuery.trim() !== '') return;
       // Not yet painted, or a sale under way: look again a little later.
-      if (c.isCheckingOut || document.querySelector(REAL_TILE) === null) {
+      if (c.isCheckingOut || !rules || document.querySelector(REAL_TILE) === null) {
         retry ??= setTimeout(() => {
           retry = undefined;
           schedule();
@@ -51,7 +54,7 @@ export function useFirstScreenKeeper(
         return;
       }
       const showsReceipts = receipts !== undefined && c.isPrinterConnected && c.activePrinterAddress === receipts.previewAddress;
-      const cart = { lines: c.cart.length, total: payableTotal(c), shiftOpen: isShiftOpen(c) };
+      const cart = { lines: c.cart.length, total: rules.payableTotal(c), shiftOpen: rules.isShiftOpen(c) };
       const record = firstScreenOf(c.session, c.filteredProducts, showsReceipts, cart);
       const text = record ? encodeFirstScreen(record) : undefined;
       if (text === kept) return;
