@@ -113,6 +113,17 @@ describe('the home preview painted from the entry on a reload', () => {
     const field = page.getByLabel('Cari produk');
     await expect(field.inputValue()).resolves.toBe('air');
     await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+
+    // The cart kept across a reload is in the next preview's cart bar, as the real one will draw it.
+    await field.fill('');
+    const cartKept = async () => (JSON.parse((await storedRecord(page)) ?? '{}') as { cart?: { lines: number } }).cart?.lines === 2;
+    expect(await until(cartKept, 10_000)).toBe(true);
+    const realCart = (await page.getByTestId('cart-bar').textContent()) ?? '';
+    await page.reload({ waitUntil: 'commit' });
+    await preview.waitFor();
+    await expect(page.getByTestId('preview-cart-bar').textContent()).resolves.toBe(realCart);
+    await preview.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await cartCount(page)).toBe(2);
     await page.unroute('**/assets/start-app-*.js');
   });
 
