@@ -35,6 +35,8 @@ interface StartCosts {
   longestBeforeReady: number;
   /** The longest during the refresh from the shop that follows (worst reload). */
   longestAfterReady: number;
+  /** The longest between navigation and the real home painted (worst reload). */
+  longestBeforeRealHome: number;
   /** JS heap after start-up and a full collection. */
   heapBytes: number;
   /** The heap the cached catalog's records need as plain objects (see productListBytes). */
@@ -44,6 +46,8 @@ interface StartCosts {
 interface Startup {
   fcp: number;
   ready: number;
+  /** The real (interactive) home painted: its own grid's tile, with no preview over it. */
+  realHome: number;
   /** A key typed into the search as soon as the home page shows, to its painted grid. */
   firstKey: number;
 }
@@ -51,23 +55,34 @@ interface Startup {
 /** What the grid should show first once "k" is typed; undefined for a page without search. */
 type FirstKeyExpectation = { name: string | null } | undefined;
 
-/** Installs, for every navigation, a timer that stops after the first frame painted with `selector` present. */
+/**
+ * Installs, for every navigation, timers that stop after the first frame painted with `selector`
+ * present: `__benchReady` for any such element, `__benchRealReady` for one outside the home
+ * preview once that preview is gone (the page that answers taps itself).
+ */
 async function watchFor(page: Page, selector: string): Promise<void> {
   await page.addInitScript((sel: string) => {
-    const holder = window as unknown as { __benchReady?: Promise<number> };
-    holder.__benchReady = new Promise<number>((resolve, reject) => {
-      setTimeout(() => reject(new Error(`${sel} did not appear within 60 s of navigation`)), 60_000);
-      const frame = () => {
-        if (!document.querySelector(sel)) {
-          requestAnimationFrame(frame);
-          return;
-        }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      };
-      requestAnimationFrame(frame);
-    });
+    const holder = window as unknown as { __benchReady?: Promise<number>; __benchRealReady?: Promise<number> };
+    const timer = (shown: () => boolean) =>
+      new Promise<number>((resolve, reject) => {
+        setTimeout(() => reject(new Error(`${sel} did not appear within 60 s of navigation`)), 60_000);
+        const frame = () => {
+          if (!shown()) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        };
+        requestAnimationFrame(frame);
+      });
+    holder.__benchReady = timer(() => document.querySelector(sel) !== null);
+    holder.__benchRealReady = timer(
+      () => document.querySelector('[data-testid="home-preview"]') === null && [...document.querySelectorAll(sel)].some((el) => el.closest('[data-preview]') === null),
+    );
+    // Nobody may wait for it (the floor has no preview).
+    holder.__benchRealReady.catch(() => undefined);
   }, selector);
 }
 
@@ -75,11 +90,13 @@ async function reloadTimes(page: Page, rate: number, firstKey?: FirstKeyExpectat
   const cdp = await throttleCpu(page, rate);
   const fcps: number[] = [];
   const readies: number[] = [];
+  const realHomes: number[] = [];
   const keys: number[] = [];
   try {
     for (let i = 0; i < REPEATS + 1; i++) {
       await page.reload({ waitUntil: 'commit' });
       const ready = await page.evaluate(() => (window as unknown as { __benchReady: Promise<number> }).__benchReady);
+      const realHome = await page.evaluate(() => (window as unknown as { __benchRealReady: Promise<number> }).__benchRealReady);
       let key = Number.NaN;
       if (firstKey) {
         // The cashier starts typing at once, while the start still refreshes from the shop.
@@ -102,6 +119,7 @@ async function reloadTimes(page: Page, rate: number, firstKey?: FirstKeyExpectat
       // The first reload warms the HTTP cache the way a second visit would.
       if (i === 0) continue;
       readies.push(ready);
+      realHomes.push(realHome);
       fcps.push(fcp);
       keys.push(key);
       // Let the background refresh of the previous start finish before the next reload.
@@ -111,7 +129,7 @@ async function reloadTimes(page: Page, rate: number, firstKey?: FirstKeyExpectat
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
-  return { fcp: median(fcps), ready: median(readies), firstKey: median(keys) };
+  return { fcp: median(fcps), ready: median(readies), realHome: median(realHomes), firstKey: median(keys) };
 }
 
 /** Reloads without typing, at the phone's speed: long tasks around the first tile, then the heap. */
@@ -119,14 +137,17 @@ async function startCosts(page: Page): Promise<StartCosts> {
   const cdp = await throttleCpu(page, PHONE_SLOWDOWN);
   let before = 0;
   let after = 0;
+  let beforeReal = 0;
   try {
     for (let i = 0; i < LONG_TASK_RELOADS; i++) {
       await page.reload({ waitUntil: 'commit' });
       const ready = await page.evaluate(() => (window as unknown as { __benchReady: Promise<number> }).__benchReady);
+      const realHome = await page.evaluate(() => (window as unknown as { __benchRealReady: Promise<number> }).__benchRealReady);
       await page.waitForTimeout(REFRESH_WATCH_MS);
       const tasks = await longestTasks(page, ready);
       before = Math.max(before, tasks.before);
       after = Math.max(after, tasks.after);
+      beforeReal = Math.max(beforeReal, (await longestTasks(page, realHome)).before);
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -134,7 +155,7 @@ async function startCosts(page: Page): Promise<StartCosts> {
   try {
     const heapBytes = await heapAfterGc(cdp);
     const listBytes = await productListBytes(page, cdp);
-    return { longestBeforeReady: before, longestAfterReady: after, heapBytes, listBytes };
+    return { longestBeforeReady: before, longestAfterReady: after, longestBeforeRealHome: beforeReal, heapBytes, listBytes };
   } finally {
     await cdp.detach();
   }
@@ -202,8 +223,10 @@ export async function run(): Promise<void> {
   for (const size of OTHER_SIZES) others.set(size, await measureShop(appDir, size, [PHONE_SLOWDOWN]));
 
   console.log(`Start-up to a painted home page, ${CACHED_PRODUCTS.toLocaleString('en')} products cached, median of ${REPEATS} reloads (ms from navigation start)\n`);
-  console.log('| page | CPU | first contentful paint | ready (first tile / content painted) | ready : floor |');
-  console.log('|---|---:|---:|---:|---:|');
+  console.log('The first tile may be the home preview painted from the entry (a grid of the device\'s own cached products, same test id);');
+  console.log('"real home painted" is the interactive home\'s own grid, with the preview gone.\n');
+  console.log('| page | CPU | first contentful paint | ready (first tile / content painted) | ready : floor | real home painted | real home : floor |');
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
   for (const rate of SLOWDOWNS) {
     const floor = hello.get(rate)!;
     const rows: [string, Startup][] = [
@@ -211,32 +234,35 @@ export async function run(): Promise<void> {
       ['app, shop online', app.online.get(rate)!],
       ['app, shop unreachable', app.offline.get(rate)!],
     ];
-    for (const [name, s] of rows) console.log(`| ${name} | ${rate}x | ${ms(s.fcp)} | ${ms(s.ready)} | ${ratio(s.ready, floor.ready)} |`);
+    for (const [name, s] of rows) {
+      console.log(`| ${name} | ${rate}x | ${ms(s.fcp)} | ${ms(s.ready)} | ${ratio(s.ready, floor.ready)} | ${ms(s.realHome)} | ${ratio(s.realHome, floor.ready)} |`);
+    }
   }
 
   console.log(`\nStart-up by catalog size, CPU ${PHONE_SLOWDOWN}x slower (ms)\n`);
-  console.log('| cached products | ready, shop online | ready, shop unreachable | online : floor | first key typed at ready, online | same, unreachable |');
-  console.log('|---:|---:|---:|---:|---:|---:|');
+  console.log('| cached products | ready, shop online | ready, shop unreachable | online : floor | real home painted, online | real home : floor | first key typed at ready, online | same, unreachable |');
+  console.log('|---:|---:|---:|---:|---:|---:|---:|---:|');
   const floor = hello.get(PHONE_SLOWDOWN)!.ready;
   const bySize = new Map([...others, [CACHED_PRODUCTS, app] as const].sort((a, b) => a[0] - b[0]));
   for (const [size, r] of bySize) {
     const online = r.online.get(PHONE_SLOWDOWN)!.ready;
     const off = r.offline.get(PHONE_SLOWDOWN)!;
     const key = r.online.get(PHONE_SLOWDOWN)!.firstKey;
+    const real = r.online.get(PHONE_SLOWDOWN)!.realHome;
     console.log(
-      `| ${size.toLocaleString('en')} | ${ms(online)} | ${ms(off.ready)} | ${ratio(online, floor)} | ${ms(key)} | ${ms(off.firstKey)} |`,
+      `| ${size.toLocaleString('en')} | ${ms(online)} | ${ms(off.ready)} | ${ratio(online, floor)} | ${ms(real)} | ${ratio(real, floor)} | ${ms(key)} | ${ms(off.firstKey)} |`,
     );
   }
   console.log(`\nMain-thread tasks and heap at start-up, shop online, CPU ${PHONE_SLOWDOWN}x slower, worst of ${LONG_TASK_RELOADS} reloads`);
   console.log(`(target: no task over 50 ms before the first tile, nor in the ${REFRESH_WATCH_MS / 1000} s refresh after; heap growth ≤ 2x the list)\n`);
-  console.log('| cached products | longest task before first tile | longest task after it | heap after start | heap over the 200-product shop | product list as plain objects | growth : list |');
-  console.log('|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('| cached products | longest task before first tile | longest task after it (4 s) | longest task before real home | heap after start | heap over the 200-product shop | product list as plain objects | growth : list |');
+  console.log('|---:|---:|---:|---:|---:|---:|---:|---:|');
   const baseHeap = bySize.get(200)?.costs.heapBytes ?? Number.NaN;
   for (const [size, r] of bySize) {
     const c = r.costs;
     const growth = c.heapBytes - baseHeap;
     console.log(
-      `| ${size.toLocaleString('en')} | ${ms(c.longestBeforeReady)} | ${ms(c.longestAfterReady)} | ${mb(c.heapBytes)} MB | ` +
+      `| ${size.toLocaleString('en')} | ${ms(c.longestBeforeReady)} | ${ms(c.longestAfterReady)} | ${ms(c.longestBeforeRealHome)} | ${mb(c.heapBytes)} MB | ` +
         `${size === 200 ? '—' : `${mb(growth)} MB`} | ${mb(c.listBytes)} MB | ${size === 200 ? '—' : ratio(growth, c.listBytes)} |`,
     );
   }

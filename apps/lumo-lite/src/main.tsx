@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './inter-latin.css';
 import { registerSW } from 'virtual:pwa-register';
-import { closeSessionCheck, hasStoredSession } from './platform/web/stored-session.js';
+import { closeSessionCheck, keepFirstScreen, readStoredStart } from './platform/web/stored-session.js';
 import { claimTill } from './platform/web/till-lock.js';
 import { TillStops } from './platform/web/till-stops.js';
 import { LumoLiteApp, TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './ui/shell/LumoLiteApp.js';
@@ -18,7 +18,7 @@ const start: AppStart = async ({ takeOver }) => {
     await stops.stopAll();
     till.announceReleased();
   });
-  const hasSession = await hasStoredSession();
+  const { hasSession, firstScreen } = await readStoredStart();
   let booting: Promise<StartedApp> | undefined;
   const boot = (withSession: boolean) => {
     // A stored session opens on the home page: its code is fetched beside the start's, not after it.
@@ -34,7 +34,8 @@ const start: AppStart = async ({ takeOver }) => {
     );
     return booting;
   };
-  return { hasSession, boot, stopped } satisfies ClaimedTill;
+  const keep = (text: string | undefined) => void keepFirstScreen(text);
+  return { hasSession, firstScreen, keepFirstScreen: keep, boot, stopped } satisfies ClaimedTill;
 };
 
 // The service worker's precache is megabytes: on a slow first visit it would compete with the first
@@ -52,5 +53,14 @@ const startAndRegister: AppStart = (options) => {
   return answer;
 };
 
+// The till is claimed and the session looked for while React renders its first screen: the
+// stores answer from another thread, and the home preview waits for nothing else.
+let early: ReturnType<AppStart> | undefined = startAndRegister({ takeOver: false });
+const startOnce: AppStart = (options) => {
+  const answer = !options.takeOver && early ? early : startAndRegister(options);
+  early = undefined;
+  return answer;
+};
+
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<LumoLiteApp start={startAndRegister} />);
+if (root) createRoot(root).render(<LumoLiteApp start={startOnce} />);

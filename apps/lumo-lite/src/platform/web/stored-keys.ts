@@ -5,6 +5,8 @@
 export const CATALOG_KEY = 'pos_catalog_products_v1';
 /** Where the login session is stored: namespaced, or under the bare key by older builds. */
 export const SESSION_KEYS = ['pos_lite::pos_auth_session', 'pos_auth_session'] as const;
+/** The home page's first screen, painted by the entry on a reload (the app's own key, not the core's). */
+export const FIRST_SCREEN_KEY = 'pos_lite::lumo_first_screen_v1';
 
 /** The catalog's megabytes stay out of the preferences every start reads. */
 export function isLargeKey(key: string): boolean {

@@ -1,22 +1,35 @@
-import { isLargeKey, SESSION_KEYS } from './stored-keys.js';
+import { parseFirstScreen, type FirstScreen } from '../../ui/shell/first-screen.js';
+import { FIRST_SCREEN_KEY, isLargeKey, SESSION_KEYS } from './stored-keys.js';
 import { openLumoDatabase, type LumoDatabase } from './lumo-database.js';
 
 let opened: Promise<LumoDatabase> | undefined;
 
+/** What the entry knows before the controller's code is fetched. */
+export interface StoredStart {
+  readonly hasSession: boolean;
+  /** The home's first screen, only beside a stored session. */
+  readonly firstScreen?: FirstScreen;
+}
+
 /**
- * Whether a login session is stored (under the namespaced or the legacy key), read
- * before the controller's code is fetched. Only the copy that owns the till may ask.
- * When the database cannot answer, the full start decides: it has its own fallbacks.
+ * Whether a login session is stored (under the namespaced or the legacy key), and the first
+ * screen kept for it, in one read before the controller's code is fetched. Only the copy that
+ * owns the till may ask. When the database cannot answer, the full start decides: it has its
+ * own fallbacks.
  */
-export async function hasStoredSession(): Promise<boolean> {
+export async function readStoredStart(): Promise<StoredStart> {
   try {
     opened = openLumoDatabase(isLargeKey);
     const db = await opened;
     const store = db.transaction('preferences').store;
-    const found = await Promise.all(SESSION_KEYS.map((key) => store.get(key)));
-    return found.some((value) => value !== undefined);
+    const [screen, ...found] = await Promise.all([store.get(FIRST_SCREEN_KEY), ...SESSION_KEYS.map((key) => store.get(key))]);
+    const hasSession = found.some((value) => value !== undefined);
+    const firstScreen = hasSession ? parseFirstScreen(screen) : undefined;
+    // A record left without its session (or one this build cannot read) is never shown: it goes.
+    if (screen !== undefined && !firstScreen) void forgetFirstScreen();
+    return firstScreen ? { hasSession, firstScreen } : { hasSession };
   } catch {
-    return true;
+    return { hasSession: true };
   }
 }
 
@@ -25,4 +38,24 @@ export async function closeSessionCheck(): Promise<void> {
   // Never opens the database just to close it: the copy taking over may be upgrading it.
   const db = await opened?.catch(() => undefined);
   db?.close();
+}
+
+/** Stores the home's first screen (or forgets it); a failed write only costs the next start its preview. */
+export async function keepFirstScreen(text: string | undefined): Promise<void> {
+  if (text === undefined) return forgetFirstScreen();
+  try {
+    const db = await openLumoDatabase(isLargeKey);
+    await db.put('preferences', text, FIRST_SCREEN_KEY);
+  } catch (error) {
+    console.warn('First screen not kept', error);
+  }
+}
+
+async function forgetFirstScreen(): Promise<void> {
+  try {
+    const db = await openLumoDatabase(isLargeKey);
+    await db.delete('preferences', FIRST_SCREEN_KEY);
+  } catch (error) {
+    console.warn('First screen not forgotten', error);
+  }
 }

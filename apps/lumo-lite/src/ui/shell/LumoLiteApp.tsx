@@ -5,7 +5,11 @@ import { liteTheme } from '../theme.js';
 import type { LiteController } from '../lite-controller.js';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
-import { LoadingScreen } from './LoadingScreen.js';
+import { BootScreen } from './LoadingScreen.js';
+import type { FirstScreen } from './first-screen.js';
+import { HomePreview, type PreviewInput } from './HomePreview.js';
+import { usePreviewHandOver } from './preview-hand-over.js';
+import { useFirstScreenKeeper, type KeepFirstScreen } from './use-first-screen-keeper.js';
 import { LoginPage } from './LoginPage.js';
 import type { LiteRootProps, LoginInput } from './LiteRoot.js';
 import { TillElsewhere } from './TillElsewhere.js';
@@ -27,6 +31,10 @@ export interface StartedApp {
 export interface ClaimedTill {
   /** Whether a login session is stored: the controller then starts at once. */
   readonly hasSession: boolean;
+  /** The home's first screen kept for the stored session: painted while the rest of the app loads. */
+  readonly firstScreen?: FirstScreen;
+  /** Stores the first screen for the next start (or forgets it). */
+  readonly keepFirstScreen?: KeepFirstScreen;
   /** Fetches the rest of the app and starts the controller; `withSession` when one is stored. */
   readonly boot: (withSession: boolean) => Promise<StartedApp>;
   /** Resolves once another copy took the till over and this one has stopped. */
@@ -87,7 +95,7 @@ export function LumoLiteApp({ start, reload = () => location.reload() }: LumoLit
       {phase.kind === 'claimed' ? (
         <ClaimedApp till={phase.till} />
       ) : phase.kind === 'loading' ? (
-        <LoadingScreen />
+        <BootScreen />
       ) : (
         <TillElsewhere state={phase.kind} onTakeOver={() => run(true)} onReload={reload} />
       )}
@@ -107,6 +115,13 @@ function ClaimedApp({ till }: { till: ClaimedTill }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [submitted, setSubmitted] = useState<LoginInput | undefined>(undefined);
+  const [input] = useState<PreviewInput>(() => ({ taps: [], search: { current: null } }));
+  const preview = till.hasSession ? till.firstScreen : undefined;
+  const [previewShown, setPreviewShown] = useState(preview !== undefined);
+  const hidePreview = useCallback(() => setPreviewShown(false), []);
+  const controller = started?.services.controller;
+  usePreviewHandOver(controller, previewShown ? preview : undefined, input, hidePreview);
+  useFirstScreenKeeper(controller, started?.services.receipts, till.firstScreen, till.keepFirstScreen);
 
   const begin = useCallback(
     (withSession: boolean) => {
@@ -123,7 +138,14 @@ function ClaimedApp({ till }: { till: ClaimedTill }) {
   );
 
   useEffect(() => {
-    if (till.hasSession) begin(true);
+    if (!till.hasSession) return;
+    if (!till.firstScreen) {
+      begin(true);
+      return;
+    }
+    // Asked for in the frame that paints the preview: code arriving sooner would be evaluated before it.
+    const frame = requestAnimationFrame(() => begin(true));
+    return () => cancelAnimationFrame(frame);
   }, [till, begin]);
 
   const typeEmail = useCallback(
@@ -146,11 +168,27 @@ function ClaimedApp({ till }: { till: ClaimedTill }) {
   }, [begin, email, password]);
 
   // The form is kept until it is submitted, so the controller arriving mid-typing moves no focus.
-  if (started && (till.hasSession || submitted)) {
-    const { Root, services } = started;
-    return <Root controller={services.controller} receipts={services.receipts} paperWidth={services.paperWidth} initialLogin={submitted} />;
+  const root =
+    started && (till.hasSession || submitted) ? (
+      <started.Root
+        key="root"
+        controller={started.services.controller}
+        receipts={started.services.receipts}
+        paperWidth={started.services.paperWidth}
+        initialLogin={submitted}
+      />
+    ) : undefined;
+  if (till.hasSession) {
+    // The preview stays over the real page (same place in the tree, so it keeps its text and focus)
+    // until that page has painted its own tiles.
+    return (
+      <>
+        {root}
+        {preview && previewShown ? <HomePreview key="preview" screen={preview} input={input} /> : root ? null : <BootScreen key="loading" />}
+      </>
+    );
   }
-  if (till.hasSession) return <LoadingScreen />;
+  if (root) return root;
   return (
     <LoginPage
       email={email}

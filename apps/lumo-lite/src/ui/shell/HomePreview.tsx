@@ -1,0 +1,240 @@
+import { memo, useState, type CSSProperties, type RefObject } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { assetUrl, NAVBAR_LOGO } from '../assets.js';
+import { _formatRupiah } from '../format/rupiah.js';
+import { ProductFallbackIcon } from '../cashier/ProductImage.js';
+import { productTileStyles } from '../cashier/ProductTile.js';
+import { GRID_GAP, GRID_PADDING_X, gridLayout, rowTop } from '../cashier/grid-layout.js';
+import { connectionLabel } from './ConnectionBadge.js';
+import type { FirstScreen, FirstScreenCart, FirstScreenProduct } from './first-screen.js';
+import * as icons from './preview-icons.js';
+import './home-preview.css';
+import './home-preview-bottom.css';
+
+/** What the cashier did on the preview, handed to the real home once it is up. */
+export interface PreviewInput {
+  /** Products tapped, in order. */
+  readonly taps: string[];
+  readonly search: RefObject<HTMLInputElement | null>;
+}
+
+export interface HomePreviewProps {
+  readonly screen: FirstScreen;
+  readonly input: PreviewInput;
+}
+
+// The wide cashier tab keeps its cart beside the grid (as `WIDE_CASHIER_QUERY` of the real tab),
+// 300 px wide, 360 px from 1200 px on.
+const WIDE_QUERY = '(min-width: 720px)';
+const cartPanelWidth = (width: number) => (width >= 1200 ? 360 : 300);
+
+// The real grid's own classes and geometry, so the swap moves no tile.
+const PREVIEW_STYLES = (
+  <GlobalStyles
+    styles={{
+      '.lumo-preview-grid': { height: '100%', overflow: 'hidden', willChange: 'scroll-position', ...productTileStyles },
+      '.lumo-preview-grid .lumo-grid-content': { position: 'relative', width: '100%' },
+      '.lumo-preview-grid .lumo-grid-row': {
+        position: 'absolute',
+        left: GRID_PADDING_X,
+        right: GRID_PADDING_X,
+        display: 'grid',
+        gridTemplateColumns: 'repeat(var(--grid-columns), minmax(0, 1fr))',
+        height: 'var(--grid-row-height)',
+        columnGap: GRID_GAP,
+        contain: 'layout paint style',
+      },
+    }}
+  />
+);
+
+function Icon({ paths }: { paths: readonly string[] }) {
+  return (
+    <svg className="lp-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      {paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}
+
+/**
+ * The home page as the last session left its first screen, painted from the entry chunk while the
+ * rest of the app loads: the same layout and look as the real page (plain elements, the real
+ * tiles' classes), which takes its place once its own grid has painted. Taps on tiles and typed
+ * search text are kept for the real page; the other buttons wait for it.
+ */
+export const HomePreview = memo(function HomePreview({ screen, input }: HomePreviewProps) {
+  const wide = typeof matchMedia === 'function' && matchMedia(WIDE_QUERY).matches;
+  const [tapped, setTapped] = useState<readonly FirstScreenProduct[]>([]);
+  const tap = (product: FirstScreenProduct) => {
+    input.taps.push(product.id);
+    setTapped((list) => [...list, product]);
+  };
+  const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  return (
+    <div className="lumo-preview" data-testid="home-preview">
+      {PREVIEW_STYLES}
+      {/* The bar, the cart bar and the tabs only look like the real ones: hidden from assistive
+          technology (and from queries for the real page's buttons) until those are there. */}
+      <header className="lp-bar" aria-hidden="true">
+        <div className="lp-toolbar">
+          <img className="lp-logo" src={assetUrl(NAVBAR_LOGO)} alt="" />
+          <h1 className="lp-title">
+            <span>LUMO Lite</span>
+          </h1>
+          <div className="lp-badge" data-offline={offline}>
+            <Icon paths={offline ? icons.cloudOff : icons.cloudDone} />
+            {connectionLabel({ offline, waiting: 0 })}
+          </div>
+          {screen.showsReceipts && <ChromeButton paths={icons.receiptLong} />}
+          <ChromeButton paths={icons.refresh} />
+          {!wide && <ChromeButton paths={icons.shoppingCart} />}
+        </div>
+      </header>
+      <div className="lp-body">
+        <div className="lp-tab">
+          <div className="lp-catalog">
+            <div className="lp-search-box">
+              <PreviewSearch search={input.search} />
+            </div>
+            <div className="lp-grid-box">
+              <PreviewGrid products={screen.products} wide={wide} onTap={tap} />
+            </div>
+          </div>
+          {wide ? <div className="lp-cart-panel" /> : <PreviewCartBar cart={screen.cart} tapped={tapped} />}
+        </div>
+      </div>
+      <div className="lp-nav-edge" aria-hidden="true">
+        <div className="lp-nav">
+          <NavItem label="Kasir" paths={icons.pointOfSale} current />
+          <NavItem label="Transaksi" paths={icons.receiptLong} />
+          <NavItem label="Pengaturan" paths={icons.settings} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Where the real bar has a button: drawn alike, inert until that bar is there. */
+function ChromeButton({ paths }: { paths: readonly string[] }) {
+  return (
+    <span className="lp-button lp-icon-button">
+      <Icon paths={paths} />
+    </span>
+  );
+}
+
+function NavItem({ label, paths, current = false }: { label: string; paths: readonly string[]; current?: boolean }) {
+  return (
+    <span className="lp-button lp-nav-item" data-current={current}>
+      <Icon paths={paths} />
+      <span className="lp-nav-label">{label}</span>
+    </span>
+  );
+}
+
+/** The real search field's look; what is typed here is handed over with the page. */
+function PreviewSearch({ search }: { search: RefObject<HTMLInputElement | null> }) {
+  return (
+    <div className="lp-field">
+      <label className="lp-label" htmlFor="preview-search">
+        Cari produk
+      </label>
+      <div className="lp-input-root">
+        <div className="lp-adornment lp-adornment-start">
+          <Icon paths={icons.search} />
+        </div>
+        <input
+          ref={search}
+          id="preview-search"
+          className="lp-input"
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder="Nama / SKU / barcode"
+          data-preview="true"
+        />
+        <div className="lp-adornment lp-adornment-end" aria-hidden="true">
+          <span className="lp-button lp-scan">
+            <Icon paths={icons.qrCodeScanner} />
+          </span>
+        </div>
+        <fieldset className="lp-outline" aria-hidden="true">
+          <legend>
+            <span>Cari produk</span>
+          </legend>
+        </fieldset>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The real grid's rows in view, laid out from the window's width (no layout is asked for before
+ * the first paint): the grid spans the window, less the tablet's cart column.
+ */
+function PreviewGrid({ products, wide, onTap }: { products: readonly FirstScreenProduct[]; wide: boolean; onTap: (p: FirstScreenProduct) => void }) {
+  const width = window.innerWidth - (wide ? cartPanelWidth(window.innerWidth) : 0);
+  const layout = gridLayout(width, products.length, 0);
+  const rows = [];
+  for (let r = 0; r < layout.rowCount && rowTop(layout, r) < window.innerHeight; r++) {
+    const start = r * layout.columns;
+    rows.push(
+      <div key={r} className="lumo-grid-row" style={{ top: rowTop(layout, r) }}>
+        {products.slice(start, start + layout.columns).map((p) => (
+          <PreviewTile key={p.id} product={p} onTap={onTap} />
+        ))}
+      </div>,
+    );
+  }
+  const contentStyle = { height: layout.contentHeight, '--grid-columns': layout.columns, '--grid-row-height': `${layout.rowHeight}px` } as CSSProperties;
+  return (
+    <div className="lumo-preview-grid" data-testid="product-grid" data-preview="true">
+      <div className="lumo-grid-content" style={contentStyle}>
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+function PreviewTile({ product, onTap }: { product: FirstScreenProduct; onTap: (p: FirstScreenProduct) => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <button type="button" className="lumo-tile" onClick={() => onTap(product)}>
+      <span className="lumo-tile-image">
+        {product.imageUrl.trim() === '' || failed ? (
+          <ProductFallbackIcon />
+        ) : (
+          <img className="lumo-product-picture" src={product.imageUrl} alt="" decoding="async" draggable={false} onError={() => setFailed(true)} />
+        )}
+      </span>
+      <span className="lumo-tile-name">{product.name}</span>
+      <span className="lumo-tile-price">{_formatRupiah(product.price)}</span>
+    </button>
+  );
+}
+
+/**
+ * The docked cart bar of the phone: the cart kept across the reload, and the taps so far at their
+ * list prices (the real cart prices them, promotions and all, once it is there).
+ */
+function PreviewCartBar({ cart, tapped }: { cart: FirstScreenCart; tapped: readonly FirstScreenProduct[] }) {
+  const lines = cart.lines + tapped.length;
+  const total = _formatRupiah(tapped.reduce((sum, p) => sum + p.price, cart.total));
+  return (
+    <div className="lp-cart-bar" data-testid="preview-cart-bar" aria-hidden="true">
+      <div className="lp-cart-row">
+        <span className="lp-button lp-cart-open">
+          <Icon paths={icons.shoppingCartOutlined} />
+          <span className="lp-cart-texts">
+            <span className="lp-cart-count">Keranjang ({lines})</span>
+            <span className="lp-cart-total">{total}</span>
+          </span>
+          <Icon paths={icons.expandLess} />
+        </span>
+        <span className="lp-button lp-pay" data-enabled={cart.shiftOpen && lines > 0}>{`Bayar ${total}`}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { useEffect } from 'react';
+import type { LiteController } from '../lite-controller.js';
+import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
+import type * as CartRules from '../cashier/cart-rules.js';
+import { encodeFirstScreen, firstScreenOf, type FirstScreen } from './first-screen.js';
+import { REAL_TILE } from './preview-hand-over.js';
+
+/** Stores the record, or forgets it (`undefined`). */
+export type KeepFirstScreen = (text: string | undefined) => void;
+
+const IDLE_TIMEOUT_MS = 3000;
+/** A sale under way (or a grid not painted yet) is left alone; the record waits this long and looks again. */
+const BUSY_RETRY_MS = 2000;
+
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Keeps the home's first screen for the next start: once the real grid shows the unfiltered
+ * list (and as the cart bar changes), the record is written in idle time, never during a sale,
+ * and only when it changed. A
+ * session that ends (logout, or one the backend refused) forgets it.
+ */
+export function useFirstScreenKeeper(
+  controller: LiteController | undefined,
+  receipts: ReceiptPreviewSource | undefined,
+  known: FirstScreen | undefined,
+  keep: KeepFirstScreen | undefined,
+): void {
+  useEffect(() => {
+    if (!controller || !keep) return;
+    let kept = known ? encodeFirstScreen(known) : undefined;
+    // The cart's rules come with the core (the home's code has them already): not in the entry.
+    let rules: typeof CartRules | undefined;
+    void import('../cashier/cart-rules.js').then((m) => (rules = m), () => undefined);
+    let cancel: (() => void) | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const write = () => {
+      cancel = undefined;
+      const c = controller;
+      if (!c.isLoggedIn || c.searchQuery.trim() !== '') return;
+      // Not yet painted, or a sale under way: look again a little later.
+      if (c.isCheckingOut || !rules || document.querySelector(REAL_TILE) === null) {
+        retry ??= setTimeout(() => {
+          retry = undefined;
+          schedule();
+        }, BUSY_RETRY_MS);
+        return;
+      }
+      const showsReceipts = receipts !== undefined && c.isPrinterConnected && c.activePrinterAddress === receipts.previewAddress;
+      const cart = { lines: c.cart.length, total: rules.payableTotal(c), shiftOpen: rules.isShiftOpen(c) };
+      const record = firstScreenOf(c.session, c.filteredProducts, showsReceipts, cart);
+      const text = record ? encodeFirstScreen(record) : undefined;
+      if (text === kept) return;
+      kept = text;
+      keep(text);
+    };
+    const schedule = () => {
+      cancel ??= whenIdle(write);
+    };
+    // Runs on every notification: only looks at two flags and asks for idle time once.
+    const listener = () => {
+      const c = controller;
+      if (!c.isInitializing && !c.isLoggedIn) {
+        cancel?.();
+        cancel = undefined;
+        if (kept !== undefined) {
+          kept = undefined;
+          keep(undefined);
+        }
+        return;
+      }
+      if (c.isLoggedIn) schedule();
+    };
+    controller.addListener(listener);
+    listener();
+    return () => {
+      controller.removeListener(listener);
+      cancel?.();
+      if (retry) clearTimeout(retry);
+    };
+  }, [controller, receipts, known, keep]);
+}
