@@ -1,10 +1,22 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { collapseCart, expandCart, login, productTile, screenshot, startApp, waitForMessage, type AppSession } from './support/harness.js';
 import { lastSharedPicture, measuredCharWidth, openedUrls, setFileShareSupported, stubSharing } from './support/share-stubs.js';
 import { dialog, openShift, openTab, settingsCard, submitApproval, SUPERVISOR_PIN } from './support/tabs-flows.js';
 
 const PADDING_X = 12;
 const SCALE = 2;
+
+/**
+ * Escape closes a dialog that has the focus: after another dialog closed over it, the focus comes
+ * back a moment later, and a key pressed before then goes to the page behind.
+ */
+async function closeWithEscape(open: Locator): Promise<void> {
+  // The focus is held by the dialog's backdrop layer, around the dialog itself.
+  await expect.poll(() => open.evaluate((el) => (el.closest('[role="presentation"]') ?? el).contains(document.activeElement))).toBe(true);
+  await open.page().keyboard.press('Escape');
+  await open.waitFor({ state: 'detached' });
+}
 
 describe('e-receipts and parked carts', () => {
   let app: AppSession;
@@ -68,8 +80,7 @@ describe('e-receipts and parked carts', () => {
     await row.waitFor();
     expect(await row.textContent()).toMatch(/Meja 4.*baru saja.*3 item · Kopi Susu Gula Aren, Air Mineral 600ml.*Rp /);
     await screenshot(page, 'share-02-held-list');
-    await page.keyboard.press('Escape');
-    await list.waitFor({ state: 'detached' });
+    await closeWithEscape(list);
 
     // Something else in the cart: resuming asks first, and the clear-cart policy asks a supervisor.
     await collapseCart(page);
@@ -102,7 +113,7 @@ describe('e-receipts and parked carts', () => {
     await submitApproval(page, 'Otorisasi Hapus Pesanan', SUPERVISOR_PIN);
     await waitForMessage(page, 'Pesanan "Bu Ani" dihapus.');
     await list.getByText('Belum ada pesanan tersimpan.').waitFor();
-    await page.keyboard.press('Escape');
+    await closeWithEscape(list);
     const audits = app.server.sandbox.admin.auditEvents().filter((e) => e.payload['reason_code'] === 'delete_held_order');
     expect(audits.map((e) => e.result)).toEqual(['completed']);
   });
@@ -159,8 +170,7 @@ describe('e-receipts and parked carts', () => {
     const url = new URL((await openedUrls(page)).at(-1) ?? '');
     expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/6281234567890');
     expect(url.searchParams.get('text')).toBe(shared.text);
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
+    await closeWithEscape(sheet);
   });
 
   it('shares from a transaction card offline, falling back to a download without file sharing', async () => {
@@ -177,8 +187,7 @@ describe('e-receipts and parked carts', () => {
       await sheet.getByRole('button', { name: 'Unduh Gambar' }).click();
       expect((await download).suggestedFilename()).toMatch(/^struk-.+\.png$/);
       await waitForMessage(page, 'Gambar struk diunduh.');
-      await page.keyboard.press('Escape');
-      await sheet.waitFor({ state: 'detached' });
+      await closeWithEscape(sheet);
     } finally {
       server.sandbox.admin.faults.setOffline(false);
       await setFileShareSupported(page, true);
