@@ -40,7 +40,8 @@ export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCar
   // A wide cashier tab shows its cart beside the grid, with nothing to fold.
   const wideCashier = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   return (
-    <div className="lumo-home">
+    // Marked once every step is in: a preview over the page waits for it.
+    <div className="lumo-home" data-mounted={allMounted(step) ? 'all' : undefined}>
       {HOME_STYLES}
       <div className="lumo-home-bar">
         {step >= HOME_STEP.appBar && (

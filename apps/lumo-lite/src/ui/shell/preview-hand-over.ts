@@ -7,6 +7,8 @@ import type { PreviewInput } from './HomePreview.js';
 /** A tile of the real grid (the preview's grid carries the same test id, and a mark of its own). */
 export const REAL_TILE = '[data-testid="product-grid"]:not([data-preview]) .lumo-tile';
 const REAL_SEARCH = 'input[type="search"]:not([data-preview])';
+/** The real home with all its pieces in (it mounts in steps, a frame apart) and its tiles. */
+const REAL_HOME_DONE = `.lumo-home[data-mounted="all"] ${REAL_TILE}`;
 
 /** Whether the real page will never show a tile: the session ended, or the catalog is empty. */
 function showsNoTiles(c: LiteController): boolean {
@@ -36,8 +38,8 @@ export function handOver(c: LiteController, screen: FirstScreen, input: PreviewI
 }
 
 /**
- * Keeps the preview over the real page until that page's grid has painted its tiles (a frame
- * after they are in the page), then hands over. A session the backend ended, or nothing to
+ * Keeps the preview over the real page until that page has painted all its pieces and its grid's
+ * tiles (a frame after they are in the page), then hands over. A session the backend ended, or nothing to
  * show, takes it away at once: the real page (the login form) is then what counts.
  */
 export function usePreviewHandOver(
@@ -72,7 +74,7 @@ export function usePreviewHandOver(
     const watch = () => {
       if (seen) return finish(true);
       // In the page at this frame's start: painted with it, so the next frame may drop the preview.
-      seen = document.querySelector(REAL_TILE) !== null;
+      seen = document.querySelector(REAL_HOME_DONE) !== null;
       frame = requestAnimationFrame(watch);
     };
     controller.addListener(listener);
