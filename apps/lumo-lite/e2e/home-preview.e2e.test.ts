@@ -74,7 +74,16 @@ describe('the home preview painted from the entry on a reload', () => {
     // Written in idle time once the grid has painted the unfiltered list.
     expect(await until(async () => (await storedRecord(page)) !== null, 10_000)).toBe(true);
     const record = JSON.parse((await storedRecord(page))!) as { products: { name: string }[] };
-    const realNames = await tileNames(page, REAL_GRID);
+    // The home mounts in steps and its grid's rows come a frame apart: read them once all are in.
+    await page.locator('.lumo-home[data-mounted="all"]').waitFor();
+    let realNames: string[] = [];
+    expect(
+      await until(async () => {
+        const before = realNames.length;
+        realNames = await tileNames(page, REAL_GRID);
+        return before > 0 && realNames.length === before;
+      }, 10_000, 250),
+    ).toBe(true);
     expect(record.products.map((p) => p.name).slice(0, realNames.length)).toEqual(realNames);
     const realBoxes = await boxes(page, '');
 
