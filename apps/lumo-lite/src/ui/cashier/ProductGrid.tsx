@@ -10,8 +10,7 @@ import { ProductTile, productTileStyles } from './ProductTile.js';
 import { afterNextPaint } from './after-paint.js';
 import {
   FALLBACK_VIEWPORT,
-  GRID_GAP,
-  GRID_PADDING_X,
+  GRID_ROW_STYLE,
   gridLayout,
   rowsToRender,
   rowTop,
@@ -50,17 +49,7 @@ const GRID_STYLES = (
         ...productTileStyles,
       },
       '.lumo-grid .lumo-grid-content': { position: 'relative', width: '100%' },
-      '.lumo-grid .lumo-grid-row': {
-        position: 'absolute',
-        left: GRID_PADDING_X,
-        right: GRID_PADDING_X,
-        display: 'grid',
-        gridTemplateColumns: 'repeat(var(--grid-columns), minmax(0, 1fr))',
-        height: 'var(--grid-row-height)',
-        columnGap: GRID_GAP,
-        // Each row lays out and paints on its own: a row coming in leaves the others alone.
-        contain: 'layout paint style',
-      },
+      '.lumo-grid .lumo-grid-row': GRID_ROW_STYLE,
     }}
   />
 );

@@ -17,6 +17,19 @@ export const WIDE_CASHIER_WIDTH = 720;
 export const PHONE_FRAME_HEIGHT = 56 + 60 + 65;
 export const FALLBACK_VIEWPORT = { width: 412, height: 700 } as const;
 
+/** A row of tiles, placed by the grid at its own top: the real grid's and the start's preview's. */
+export const GRID_ROW_STYLE = {
+  position: 'absolute',
+  left: GRID_PADDING_X,
+  right: GRID_PADDING_X,
+  display: 'grid',
+  gridTemplateColumns: 'repeat(var(--grid-columns), minmax(0, 1fr))',
+  height: 'var(--grid-row-height)',
+  columnGap: GRID_GAP,
+  // Each row lays out and paints on its own: a row coming in leaves the others alone.
+  contain: 'layout paint style',
+} as const;
+
 export interface GridLayout {
   readonly columns: number;
   readonly rowHeight: number;

@@ -1,9 +1,5 @@
 import { useRef, type TouchEvent } from 'react';
-
-/** How far a finger may wander and still press, in CSS px. */
-const SLOP_PX = 10;
-/** A finger held this long is a long press, not a tap. */
-const LONG_PRESS_MS = 450;
+import { LONG_PRESS_MS, TAP_SLOP_PX as SLOP_PX } from './quick-tap.js';
 
 interface Touching {
   readonly id: number;

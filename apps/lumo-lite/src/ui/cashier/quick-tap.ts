@@ -1,9 +1,9 @@
 import { useRef, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 
 /** How far a finger may wander and still tap, in CSS px (the browser's own slop is a little wider). */
-const TAP_SLOP_PX = 10;
+export const TAP_SLOP_PX = 10;
 /** A finger held this long is a long press: the browser sends no click for it, nor do we. */
-const LONG_PRESS_MS = 450;
+export const LONG_PRESS_MS = 450;
 /** The click the browser sends after a lift already handled. */
 const CLICK_AFTER_LIFT_MS = 800;
 

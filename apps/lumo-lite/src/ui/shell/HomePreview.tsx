@@ -4,7 +4,7 @@ import { assetUrl, NAVBAR_LOGO } from '../assets.js';
 import { _formatRupiah } from '../format/rupiah.js';
 import { ProductFallbackIcon } from '../cashier/ProductImage.js';
 import { productTileStyles } from '../cashier/ProductTile.js';
-import { GRID_GAP, GRID_PADDING_X, gridLayout, rowTop } from '../cashier/grid-layout.js';
+import { GRID_ROW_STYLE, gridLayout, rowTop } from '../cashier/grid-layout.js';
 import { connectionLabel } from './ConnectionBadge.js';
 import type { FirstScreen, FirstScreenCart, FirstScreenProduct } from './first-screen.js';
 import * as icons from './preview-icons.js';
@@ -34,16 +34,7 @@ const PREVIEW_STYLES = (
     styles={{
       '.lumo-preview-grid': { height: '100%', overflow: 'hidden', willChange: 'scroll-position', ...productTileStyles },
       '.lumo-preview-grid .lumo-grid-content': { position: 'relative', width: '100%' },
-      '.lumo-preview-grid .lumo-grid-row': {
-        position: 'absolute',
-        left: GRID_PADDING_X,
-        right: GRID_PADDING_X,
-        display: 'grid',
-        gridTemplateColumns: 'repeat(var(--grid-columns), minmax(0, 1fr))',
-        height: 'var(--grid-row-height)',
-        columnGap: GRID_GAP,
-        contain: 'layout paint style',
-      },
+      '.lumo-preview-grid .lumo-grid-row': GRID_ROW_STYLE,
     }}
   />
 );
