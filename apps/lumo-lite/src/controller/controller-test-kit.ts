@@ -75,6 +75,18 @@ export class DeviceRig {
 
 export const CASHIER = { email: 'kasir@toko.id', password: 'rahasia' };
 
+/** A till logged in as the cashier, its shift open on the backend; the rig joins `rigs` to be closed. */
+export async function loggedInTill(rigs: DeviceRig[]) {
+  const backend = new ScriptedBackend();
+  backend.shift = { id: 'shift-1', status: 'open' };
+  const device = new DeviceRig(backend.http);
+  rigs.push(device);
+  const c = await device.start();
+  await c.login(CASHIER.email, CASHIER.password);
+  await device.settle();
+  return { backend, device, c };
+}
+
 export function product(id: string, name: string, price: number, extra: JsonObject = {}): JsonObject {
   return { id, sku: `SKU-${id}`, barcode: `899${id}`, name, unit: 'pcs', sales_price: price, category_id: 'c1', brand_id: 'b1', ...extra };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CASHIER, DeviceRig, ScriptedBackend } from '../../controller/controller-test-kit.js';
+import { loggedInTill, type DeviceRig } from '../../controller/controller-test-kit.js';
 import { DialogHost } from '../kit/DialogHost.js';
 import { MessageBarHost } from '../kit/MessageBarHost.js';
 import { MessageBarQueue } from '../kit/message-bar-queue.js';
@@ -15,13 +15,7 @@ afterEach(() => {
 
 /** A logged-in till with an open shift and one product in the cart, its cart panel open. */
 async function tillWithOneItem() {
-  const backend = new ScriptedBackend();
-  backend.shift = { id: 'shift-1', status: 'open' };
-  const device = new DeviceRig(backend.http);
-  rigs.push(device);
-  const c = await device.start();
-  await c.login(CASHIER.email, CASHIER.password);
-  await device.settle();
+  const { backend, device, c } = await loggedInTill(rigs);
   c.addToCart(c.products[0]!);
   const queue = new MessageBarQueue();
   render(

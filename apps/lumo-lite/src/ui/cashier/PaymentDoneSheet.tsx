@@ -30,6 +30,18 @@ export interface PaymentDoneSheetProps {
  * needs it. It has no backdrop and covers only the cart's place, so the next
  * tap on a tile goes through to the grid (and closes the sheet), and the tabs stay in reach.
  */
+/** One line of the sale's figures: its label on the left, the amount on the right. */
+function DoneFigure({ label, testId, amount }: { label: string; testId: string; amount: number }) {
+  return (
+    <>
+      <p className="lumo-done-label">{label}</p>
+      <p className="lumo-done-value" data-testid={testId}>
+        {_formatRupiah(amount)}
+      </p>
+    </>
+  );
+}
+
 export function PaymentDoneSheet({ open, sale, onReprint, onShare, onClose, cartLines }: PaymentDoneSheetProps) {
   // Closed once the next sale's first line is painted: its unmount is no part of that tap.
   const nextSale = open && cartLines > 0;
@@ -58,14 +70,8 @@ export function PaymentDoneSheet({ open, sale, onReprint, onShare, onClose, cart
         </div>
       </div>
       <div className="lumo-done-figures">
-        <p className="lumo-done-label">Total</p>
-        <p className="lumo-done-value" data-testid="done-total">
-          {_formatRupiah(sale.total)}
-        </p>
-        <p className="lumo-done-label">Dibayar</p>
-        <p className="lumo-done-value" data-testid="done-paid">
-          {_formatRupiah(sale.paid)}
-        </p>
+        <DoneFigure label="Total" testId="done-total" amount={sale.total} />
+        <DoneFigure label="Dibayar" testId="done-paid" amount={sale.paid} />
       </div>
       <div className="lumo-done-change">
         <p className="lumo-done-change-label">Kembalian</p>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { CASHIER, DeviceRig, ScriptedBackend } from '../../controller/controller-test-kit.js';
+import { loggedInTill, type DeviceRig } from '../../controller/controller-test-kit.js';
 import type { LiteController } from '../lite-controller.js';
 import { useCartView } from './cart-view.js';
 
@@ -12,13 +12,7 @@ afterEach(() => {
 });
 
 it('renders a cart view for a change of the cart, not for a keystroke in the search', async () => {
-  const backend = new ScriptedBackend();
-  backend.shift = { id: 'shift-1', status: 'open' };
-  const device = new DeviceRig(backend.http);
-  rigs.push(device);
-  const c = await device.start();
-  await c.login(CASHIER.email, CASHIER.password);
-  await device.settle();
+  const { c } = await loggedInTill(rigs);
   let renders = 0;
   function CartCount({ controller }: { controller: LiteController }) {
     useCartView(controller);
