@@ -55,8 +55,15 @@ async function oneSale(page: Page, figures: CheckoutFigures): Promise<void> {
   await collapseCartIfOpen(page);
   const tiles = page.locator('[data-testid="product-grid"] button');
   for (let line = 0; line < LINES_PER_SALE; line++) {
+    const tile = tiles.nth(line);
+    await tile.waitFor();
+    const box = await tile.boundingBox();
+    if (!box) throw new Error(`tile ${line} is not on screen`);
     await armTimer(page, 'pointerdown', { kind: 'text', selector: cartBar, includes: `Keranjang (${line + 1})` });
-    await tiles.nth(line).tap();
+    // The finger's touch itself, as `tap()` sends it (touchstart, then touchend, two CDP calls)
+    // but without the hit-target check `tap()` runs in the page on those very events: that
+    // check's script fell inside the timed span, and no cashier's tap has it.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     figures.addToCart.push(await readTimer(page));
   }
   await page.getByRole('button', { name: 'Buka keranjang' }).click();

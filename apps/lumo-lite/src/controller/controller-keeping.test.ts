@@ -42,6 +42,34 @@ describe('a reload mid-sale', () => {
     expect(third.cart).toEqual([]);
   });
 
+  it('keeps the cart after the tap that changed it: quick changes are written once, as they end', async () => {
+    const { device, c } = await shop();
+    const [kopi, roti] = c.products;
+    const written: (string | undefined)[] = [];
+    const kv = device.kv;
+    const set = kv.set.bind(kv);
+    const remove = kv.remove.bind(kv);
+    kv.set = (key, value) => (key.includes('cart') && written.push(value), set(key, value));
+    kv.remove = (key) => (key.includes('cart') && written.push(undefined), remove(key));
+
+    c.addToCart(kopi!);
+    c.addToCart(roti!);
+    c.addToCart(kopi!);
+    // Nothing is written in the tap's own task, promise callbacks included.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(written).toEqual([]);
+    await device.settle();
+    expect(written).toHaveLength(1);
+    expect(JSON.parse(written[0]!)).toHaveLength(2);
+
+    // Emptied and stopped before its task ran: the empty cart is kept all the same.
+    c.clearCart();
+    c.dispose();
+    await device.settle();
+    expect(written).toEqual([written[0], undefined]);
+    expect(lines(await device.start())).toEqual([]);
+  });
+
   it('reopens a waiting QRIS sale; once expired its basket goes back to the cart and nothing waits any more', async () => {
     const { backend, device, c } = await shop();
     c.addToCart(c.products[0]!);

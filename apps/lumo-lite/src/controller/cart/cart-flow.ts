@@ -1,8 +1,7 @@
 import type { Product } from '@lumo-lite/pos-core';
 import { CartItem } from '@lumo-lite/pos-core';
 import type { ControllerContext } from '../shared/context.js';
-import { persistCart } from './cart-keeping.js';
-import { triggerPricingUpdate } from './pricing.js';
+import { keepCartChange, keepPendingCartChange } from './cart-keeping.js';
 import type { CartState } from './state.js';
 import { cartState, zeroPricing } from './state.js';
 
@@ -19,8 +18,7 @@ export function addToCart(ctx: ControllerContext, product: Product): void {
   const index = cart.findIndex((line) => line.product.id === product.id);
   if (index < 0) cart.push(new CartItem(product, 1));
   else cart[index] = cart[index]!.copyWith({ qty: cart[index]!.qty + 1 });
-  triggerPricingUpdate(ctx);
-  void persistCart(ctx);
+  keepCartChange(ctx, true);
   ctx.notify();
 }
 
@@ -29,8 +27,7 @@ export function increaseCartQty(ctx: ControllerContext, productId: string): void
   const index = cart.findIndex((line) => line.product.id === productId);
   if (index < 0) return;
   cart[index] = cart[index]!.copyWith({ qty: cart[index]!.qty + 1 });
-  triggerPricingUpdate(ctx);
-  void persistCart(ctx);
+  keepCartChange(ctx, true);
   ctx.notify();
 }
 
@@ -41,8 +38,7 @@ export function decreaseCartQty(ctx: ControllerContext, productId: string): void
   const line = cart[index]!;
   if (line.qty <= 1) cart.splice(index, 1);
   else cart[index] = line.copyWith({ qty: line.qty - 1 });
-  triggerPricingUpdate(ctx);
-  void persistCart(ctx);
+  keepCartChange(ctx, true);
   ctx.notify();
 }
 
@@ -51,9 +47,8 @@ export function replaceCart(ctx: ControllerContext, lines: readonly CartItem[]):
   const s = cartState.of(ctx);
   s.cart = [...lines];
   zeroPricing(s);
-  if (s.cart.length > 0) triggerPricingUpdate(ctx);
   // Kept like every other change, so a reload does not bring back what was parked.
-  void persistCart(ctx);
+  keepCartChange(ctx, s.cart.length > 0);
   ctx.notify();
 }
 
@@ -62,7 +57,7 @@ export function clearCart(ctx: ControllerContext): void {
   const s = cartState.of(ctx);
   s.cart = [];
   zeroPricing(s);
-  void persistCart(ctx);
+  keepCartChange(ctx, false);
   ctx.notify();
 }
 
@@ -100,7 +95,9 @@ export function resetCartForRejectedSession(ctx: ControllerContext): void {
   zeroPricing(s);
 }
 
+/** Stops the pending re-pricing; a change not kept yet is written now, so stopping loses no line. */
 export function cancelPricingTimer(ctx: ControllerContext): void {
+  keepPendingCartChange(ctx, false);
   const s = cartState.of(ctx);
   s.pricingDebounceTimer?.cancel();
   s.pricingDebounceTimer = undefined;

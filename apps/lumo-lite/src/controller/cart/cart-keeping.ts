@@ -1,4 +1,4 @@
-import type { CartItem } from '@lumo-lite/pos-core';
+import type { CartItem, TimerHandle } from '@lumo-lite/pos-core';
 import type { ControllerContext } from '../shared/context.js';
 import { defineSliceState } from '../shared/context.js';
 import { identity } from '../shared/identity.js';
@@ -11,9 +11,39 @@ export const CART_SAVE_FAILED = 'Keranjang tidak dapat disimpan di perangkat; ja
 interface CartKeepingState {
   /** Writes run one after another, so the last cart written is the last cart changed. */
   chain: Promise<void>;
+  /** The task that keeps (and reprices) the changes made since the last one. */
+  later: TimerHandle | undefined;
+  reprice: boolean;
 }
 
-const keepingState = defineSliceState<CartKeepingState>(() => ({ chain: Promise.resolve() }));
+const keepingState = defineSliceState<CartKeepingState>(() => ({ chain: Promise.resolve(), later: undefined, reprice: false }));
+
+/**
+ * A cart change is kept on the device, and priced again if `reprice`, in a task of its own: the
+ * tap that made it only changes the cart and notifies, so the screen shows the change without
+ * waiting for the storage write. Changes made before that task runs are kept together.
+ */
+export function keepCartChange(ctx: ControllerContext, reprice: boolean): void {
+  const k = keepingState.of(ctx);
+  if (reprice) k.reprice = true;
+  k.later ??= ctx.ports.clock.setTimeout(() => runCartKeeping(ctx, true), 0);
+}
+
+function runCartKeeping(ctx: ControllerContext, reprice: boolean): void {
+  const k = keepingState.of(ctx);
+  k.later = undefined;
+  if (reprice && k.reprice) triggerPricingUpdate(ctx);
+  k.reprice = false;
+  void persistCart(ctx);
+}
+
+/** A change still waiting for its task is written now (the controller stops, or a logout clears the store). */
+export function keepPendingCartChange(ctx: ControllerContext, reprice: boolean): void {
+  const k = keepingState.of(ctx);
+  if (k.later === undefined) return;
+  k.later.cancel();
+  runCartKeeping(ctx, reprice);
+}
 
 /** Stores the cart of the signed-in scope; a failed write is told once, the cart in memory stays. */
 export function persistCart(ctx: ControllerContext): Promise<void> {
@@ -36,8 +66,9 @@ export function persistCart(ctx: ControllerContext): Promise<void> {
   return k.chain;
 }
 
-/** Waits for the cart writes already started (a test, or a logout before it clears the store). */
+/** Waits for the cart writes of every change so far (a test, or a logout before it clears the store). */
 export function cartWritesSettled(ctx: ControllerContext): Promise<void> {
+  keepPendingCartChange(ctx, true);
   return keepingState.of(ctx).chain;
 }
 
@@ -68,8 +99,7 @@ export function returnLinesToCart(ctx: ControllerContext, lines: readonly CartIt
     if (index < 0) cart.push(line);
     else cart[index] = cart[index]!.copyWith({ qty: cart[index]!.qty + line.qty });
   }
-  triggerPricingUpdate(ctx);
-  void persistCart(ctx);
+  keepCartChange(ctx, true);
   ctx.notify();
 }
 

@@ -10,7 +10,10 @@ import { useLeaveGuard } from './use-leave-guard.js';
 
 /** Back asks before leaving while the cart holds goods. */
 export function LeaveGuard({ controller }: { readonly controller: LiteController }) {
-  useLeaveGuard(useControllerSelector(controller, (c) => c.cartQtyTotal));
+  useLeaveGuard(
+    useControllerSelector(controller, (c) => c.cartQtyTotal > 0),
+    () => controller.cartQtyTotal,
+  );
   return null;
 }
 

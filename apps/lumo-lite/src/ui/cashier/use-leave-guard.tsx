@@ -7,17 +7,19 @@ import { LeaveCartDialog } from './LeaveCartDialog.js';
 
 /**
  * While the cart holds items, back on the home page asks before the app is left;
- * "Lanjut Transaksi" (or back again on the question) keeps the cashier here.
+ * "Lanjut Transaksi" (or back again on the question) keeps the cashier here. The count is read
+ * when back is pressed, so a tap that adds to a cart already holding goods renders nothing here.
  */
-export function useLeaveGuard(itemCount: number): void {
+export function useLeaveGuard(hasItems: boolean, itemCount: () => number): void {
   const dialogs = useDialogs();
   const run = useRunAction();
   const [asking, setAsking] = useState(false);
-  useBackEntry(useArmedAfterPaint(itemCount > 0) && !asking, () => {
+  useBackEntry(useArmedAfterPaint(hasItems) && !asking, () => {
     setAsking(true);
+    const count = itemCount();
     run(async () => {
       const leave = await dialogs.open<boolean>(
-        ({ open, close }) => <LeaveCartDialog open={open} itemCount={itemCount} onClose={close} />,
+        ({ open, close }) => <LeaveCartDialog open={open} itemCount={count} onClose={close} />,
         { backValue: false },
       );
       if (leave) {

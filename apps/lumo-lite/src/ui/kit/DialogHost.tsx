@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DialogContext, type DialogOpener, type DialogOptions, type DialogRenderer } from './dialog-context.js';
 import { sharedBackStack } from './use-back-entry.js';
 
@@ -12,8 +12,19 @@ interface OpenDialog {
 /** Leaves time for the closing animation before the dialog is unmounted. */
 const EXIT_MS = 350;
 
-/** A stack of dialogs and sheets pushed over the page, each resolving its own promise; back closes the top one. */
-export function DialogHost({ children }: { children: ReactNode }) {
+/** Something the open dialogs show: they render again whenever its version changes. */
+export interface DialogSource {
+  subscribe(onChange: () => void): () => void;
+  version(): number;
+}
+
+const NO_SOURCE: DialogSource = { subscribe: () => () => undefined, version: () => 0 };
+
+/**
+ * A stack of dialogs and sheets pushed over the page, each resolving its own promise; back closes
+ * the top one. With a `source`, open dialogs follow it; with none open, nothing listens.
+ */
+export function DialogHost({ children, source = NO_SOURCE }: { children: ReactNode; source?: DialogSource }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(1);
   // Unmounts still waiting for their exit animation; a host that is gone drops them.
@@ -63,11 +74,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={opener}>
       {children}
-      {dialogs.map((d) => (
-        <DialogSlot key={d.id} dialog={d} />
-      ))}
+      {dialogs.length > 0 && <DialogSlots dialogs={dialogs} source={source} />}
     </DialogContext.Provider>
   );
+}
+
+function DialogSlots({ dialogs, source }: { dialogs: readonly OpenDialog[]; source: DialogSource }) {
+  useSyncExternalStore(source.subscribe, source.version);
+  return dialogs.map((d) => <DialogSlot key={d.id} dialog={d} />);
 }
 
 function DialogSlot({ dialog }: { dialog: OpenDialog }) {

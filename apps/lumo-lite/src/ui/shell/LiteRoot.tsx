@@ -1,11 +1,11 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LiteController } from '../lite-controller.js';
-import { shallowEqual, useController, useControllerSelector } from '../use-controller.js';
+import { shallowEqual, useControllerSelector } from '../use-controller.js';
 import type { ReactNode } from 'react';
 import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
 import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
 import { PAPER_GEOMETRY } from '@lumo-lite/pos-core';
-import { DialogHost } from '../kit/DialogHost.js';
+import { DialogHost, type DialogSource } from '../kit/DialogHost.js';
 import { PaperColumnsContext } from '../share/paper-columns-context.js';
 import { CashierTab, HomePage, SettingsTab, TransactionsTab, preloadHome } from './home-chunk.js';
 import { LoadingScreen } from './LoadingScreen.js';
@@ -56,12 +56,22 @@ function rootShows(c: LiteController, receipts: ReceiptPreviewSource | undefined
 }
 
 /**
- * Dialogs opened through the host are rendered by it, so they are kept up to date here on
- * every notification, without the root (and the message bar) rendering with them.
+ * Dialogs opened through the host are rendered by it, so they follow every notification while
+ * one is open, without the root (and the message bar) rendering with them; none open, a tap on
+ * a tile renders nothing here.
  */
 function FollowingDialogHost({ controller, children }: { readonly controller: LiteController; readonly children: ReactNode }) {
-  useController(controller);
-  return <DialogHost>{children}</DialogHost>;
+  const source = useMemo<DialogSource>(
+    () => ({
+      subscribe(onChange) {
+        controller.addListener(onChange);
+        return () => controller.removeListener(onChange);
+      },
+      version: () => controller.notifyCount,
+    }),
+    [controller],
+  );
+  return <DialogHost source={source}>{children}</DialogHost>;
 }
 
 /**

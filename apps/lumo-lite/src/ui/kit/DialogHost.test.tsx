@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useDialogs, type DialogOpener } from './dialog-context.js';
+import { DialogHost, type DialogSource } from './DialogHost.js';
+
+afterEach(cleanup);
+
+/** A counter the dialogs show, with the listeners the host has on it. */
+function counter() {
+  let value = 0;
+  const listeners = new Set<() => void>();
+  const source: DialogSource = {
+    subscribe(onChange) {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    version: () => value,
+  };
+  return {
+    source,
+    listeners,
+    get value() {
+      return value;
+    },
+    bump() {
+      value++;
+      for (const l of [...listeners]) l();
+    },
+  };
+}
+
+function Grab({ into }: { into: { opener?: DialogOpener } }) {
+  into.opener = useDialogs();
+  return null;
+}
+
+describe('a dialog host following a source', () => {
+  it('renders open dialogs again on each change, and listens to nothing once none is open', async () => {
+    const count = counter();
+    const held: { opener?: DialogOpener } = {};
+    render(
+      <DialogHost source={count.source}>
+        <Grab into={held} />
+      </DialogHost>,
+    );
+    expect(count.listeners.size).toBe(0);
+
+    let close: ((value: void) => void) | undefined;
+    let shut: Promise<void> | undefined;
+    act(() => {
+      shut = held.opener!.open<void>((slot) => {
+        close = slot.close;
+        return <p data-testid="shown">{count.value}</p>;
+      });
+    });
+    expect(screen.getByTestId('shown').textContent).toBe('0');
+    act(() => count.bump());
+    expect(screen.getByTestId('shown').textContent).toBe('1');
+
+    act(() => close!());
+    await act(async () => {
+      await shut;
+      await new Promise((done) => setTimeout(done, 400));
+    });
+    expect(screen.queryByTestId('shown')).toBeNull();
+    expect(count.listeners.size).toBe(0);
+  });
+});
