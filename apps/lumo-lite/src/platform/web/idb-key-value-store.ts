@@ -57,6 +57,7 @@ export class IdbKeyValueStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     if (this.closed) return Promise.reject(new StoreClosedError());
     const large = this.isLargeKey(key);
+    const wasLarge = this.large.has(key);
     if (large) {
       this.large.add(key);
       this.mirror.delete(key);
@@ -64,21 +65,34 @@ export class IdbKeyValueStore implements KeyValueStore {
       this.mirror.set(key, value);
       this.large.delete(key);
     }
-    // One transaction over both stores: the key is never in both, nor lost between them.
+    // A small value that never was a large one needs no delete in the other store: its write
+    // is scoped to one store, so it does not wait for large writes (the catalog) before it.
+    if (!large && !wasLarge) {
+      const tx = this.db.transaction('preferences', 'readwrite');
+      void tx.store.put(value, key);
+      return this.commitAndTrack(tx);
+    }
+    // Over both stores: the key is never in both, nor lost between them.
     const tx = this.db.transaction(['preferences', 'large-values'], 'readwrite');
     void tx.objectStore(large ? 'large-values' : 'preferences').put(value, key);
     void tx.objectStore(large ? 'preferences' : 'large-values').delete(key);
-    return this.track(tx.done);
+    return this.commitAndTrack(tx);
   }
 
   remove(key: string): Promise<void> {
     if (this.closed) return Promise.reject(new StoreClosedError());
+    const wasLarge = this.large.has(key);
     this.mirror.delete(key);
     this.large.delete(key);
+    if (!wasLarge) {
+      const tx = this.db.transaction('preferences', 'readwrite');
+      void tx.store.delete(key);
+      return this.commitAndTrack(tx);
+    }
     const tx = this.db.transaction(['preferences', 'large-values'], 'readwrite');
     void tx.objectStore('preferences').delete(key);
     void tx.objectStore('large-values').delete(key);
-    return this.track(tx.done);
+    return this.commitAndTrack(tx);
   }
 
   /**
@@ -91,9 +105,15 @@ export class IdbKeyValueStore implements KeyValueStore {
     this.db.close();
   }
 
-  private async track(write: Promise<unknown>): Promise<void> {
-    this.lastWrite = write;
-    await write;
+  /**
+   * Commits at once, rather than once this page has taken each request's answer: in a busy page
+   * those answers wait behind its frames, and the commit with them. The write is only reported
+   * done on the transaction's "complete", i.e. once it is on disk as far as the browser goes.
+   */
+  private async commitAndTrack(tx: { commit(): void; readonly done: Promise<unknown> }): Promise<void> {
+    tx.commit();
+    this.lastWrite = tx.done;
+    await tx.done;
   }
 
   keys(): Promise<string[]> {

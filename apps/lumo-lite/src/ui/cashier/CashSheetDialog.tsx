@@ -8,11 +8,12 @@ export interface CashSheetDialogProps {
   readonly open: boolean;
   readonly onClose: (received: number | undefined) => void;
   /**
-   * "Proses Bayar": starts the sale in the same tap. The sheet vanishes at once and closes
-   * (its closing renders and animation) once the returned promise settles, after the emptied
-   * cart is on screen, so that work does not hold up the sale's own steps.
+   * "Proses Bayar": starts the sale in the same tap. Nothing of the sheet changes then but the
+   * pressed button; `hide` takes the sheet off the screen in the frame of the emptied cart, and
+   * it closes (its closing renders and animation) once the returned promise settles, after the
+   * emptied cart is on screen, so that work does not hold up the sale's own steps.
    */
-  readonly onPay?: (received: number) => Promise<void>;
+  readonly onPay?: (received: number, hide: () => void) => Promise<void>;
 }
 
 const selectFigures = (c: LiteController) => ({
@@ -50,14 +51,19 @@ export const CashSheetDialog = memo(function CashSheetDialog({ controller, open,
       return;
     }
     paidWith.current = shown.current;
-    const sent = onPay(received);
     // Set on the element itself: a render of the sheet here is the very cost being put off.
-    const style = root.current?.style;
-    if (style) {
-      style.visibility = 'hidden';
-      style.pointerEvents = 'none';
-    }
-    void sent.then(() => onClose(received));
+    const hide = () => {
+      const style = root.current?.style;
+      if (style) {
+        style.visibility = 'hidden';
+        style.pointerEvents = 'none';
+      }
+    };
+    const sent = onPay(received, hide);
+    void sent.then(() => {
+      hide();
+      onClose(received);
+    });
   };
   return <CashSheet controller={figures} open={open} onClose={close} rootRef={root} />;
 });
