@@ -147,8 +147,10 @@ export function CashSheet({ controller, open, onClose, rootRef }: CashSheetProps
           disabled={change < 0}
           ref={payButton}
           {...pay}
-          // No ripple: mounting it in the tap that starts the sale delayed the emptied cart.
+          // No ripple, nor its lazy mount (a render of the button as the finger lands): mounting it
+          // in the tap that starts the sale delayed the emptied cart.
           disableRipple
+          disableTouchRipple
           sx={{ mt: 2, minHeight: 56, fontSize: 16, '&:active': { bgcolor: 'primary.dark' }, '&[data-busy]': { bgcolor: 'primary.dark', transition: 'none' } }}
         >
           Proses Bayar
