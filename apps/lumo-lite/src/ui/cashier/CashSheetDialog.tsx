@@ -34,7 +34,7 @@ const selectNothing = (): Figures | undefined => undefined;
  * it was paid with while it slides away, rather than the emptied cart's.
  */
 export const CashSheetDialog = memo(function CashSheetDialog({ controller, open, onClose, onPay }: CashSheetDialogProps) {
-  // Once paid it follows nothing, though still open (hidden) until the emptied cart is on screen:
+  // Once paid it follows nothing, though still open (clear) until the emptied cart is on screen:
   // the figures it was paid with are handed back as they stand, so the cart emptied behind it
   // does not render the whole sheet inside the very frame the emptied cart needs.
   const paidWith = useRef<Figures | undefined>(undefined);
@@ -52,16 +52,19 @@ export const CashSheetDialog = memo(function CashSheetDialog({ controller, open,
     }
     paidWith.current = shown.current;
     // Set on the element itself: a render of the sheet here is the very cost being put off.
-    const hide = () => {
+    // In the emptied cart's frame it only turns clear and lets taps through; hidden (which also
+    // takes the focus off its button, a task of its own) once that frame is on screen.
+    const clear = () => {
       const style = root.current?.style;
       if (style) {
-        style.visibility = 'hidden';
+        style.opacity = '0';
         style.pointerEvents = 'none';
       }
     };
-    const sent = onPay(received, hide);
+    const sent = onPay(received, clear);
     void sent.then(() => {
-      hide();
+      clear();
+      if (root.current) root.current.style.visibility = 'hidden';
       onClose(received);
     });
   };
