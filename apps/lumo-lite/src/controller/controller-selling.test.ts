@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, PosSaleResult, textResponse } from '@lumo-lite/pos-core';
 import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
 import type { LitePosController } from './lite-pos-controller.js';
+import { SLOW_SALE_NOTICE_MS } from './sale/cash-checkout.js';
 
 const rigs: DeviceRig[] = [];
 afterEach(() => {
@@ -224,6 +225,39 @@ describe('cash checkout', () => {
     expect(await c.checkoutCash(15_000, { onSent: () => heard.push('sent'), onPaid: () => heard.push('paid') })).toBe(false);
     expect(heard).toEqual(['sent']);
     expect(c.cart).toHaveLength(1);
+  });
+
+  it('tells the screens a sale is under way only once its answer is slow; a second one is refused at once', async () => {
+    const { backend, device, c } = await shop();
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    backend.overrides.set('POST /pos/sales', async (request) => {
+      await gate;
+      return backend.defaultAnswer(request);
+    });
+    const heard: string[] = [];
+    c.addListener(() => heard.push(`${c.isCheckingOut ? 'busy' : 'idle'} cart ${c.cart.length}`));
+    c.addToCart(c.products[0]!);
+    heard.length = 0;
+    const checkout = c.checkoutCash(15_000);
+    await device.clock.advance(SLOW_SALE_NOTICE_MS - 1);
+    expect(backend.callsTo('POST /pos/sales')).toBe(1);
+    expect(heard).toEqual([]);
+    expect(await c.checkoutCash(15_000)).toBe(false);
+    await device.clock.advance(1);
+    expect(heard).toEqual(['busy cart 1']);
+    answer();
+    expect(await checkout).toBe(true);
+    expect(heard.at(-1)).toBe('idle cart 0');
+
+    // Answered before the notice is due: the screens first hear of the sale with its cart emptied.
+    backend.overrides.delete('POST /pos/sales');
+    c.addToCart(c.products[0]!);
+    heard.length = 0;
+    expect(await c.checkoutCash(15_000)).toBe(true);
+    expect(heard.filter((h) => h.startsWith('busy cart 1'))).toEqual([]);
+    await device.clock.advance(SLOW_SALE_NOTICE_MS);
+    expect(heard.at(-1)).toBe('idle cart 0');
   });
 
   it('does not queue a sale that the outbox could not store, and tells the caller', async () => {

@@ -3,7 +3,8 @@ import type { CartItem } from '../pos/cart-item.js';
 import type { DateTime } from '../time/date-time.js';
 import { PromotionLine } from './promotion-line.js';
 import { PromotionPreview, type PricedPromotionLine, type PromotionEvaluation } from './promotion-preview.js';
-import { extractPromotionRules } from './promotion-rule.js';
+import { extractPromotionRules, type PromotionRule } from './promotion-rule.js';
+import type { JsonObject } from '../json/json-rules.js';
 import { applyRule } from './promotion-rule-kinds.js';
 import { round2 } from './promotion-rounding.js';
 import type { CachedPromotion, PromotionSettings } from './promotion-settings.js';
@@ -16,10 +17,23 @@ export function isPromotionActive(promotion: CachedPromotion, now: DateTime): bo
   return true;
 }
 
+// Each rule document is read once: a rule scoped to a few thousand products took milliseconds to
+// read, and the cart is priced after every change and again at checkout. Synced settings are never
+// changed in place (a sync brings new objects), so a document's rules stay what it says.
+const rulesByDocument = new WeakMap<object, readonly PromotionRule[]>();
+
+function rulesOf(ruleJson: JsonObject): readonly PromotionRule[] {
+  let rules = rulesByDocument.get(ruleJson);
+  if (rules === undefined) {
+    rules = extractPromotionRules(ruleJson);
+    rulesByDocument.set(ruleJson, rules);
+  }
+  return rules;
+}
+
 /**
- * Prices a cart with the synced promotions, on the device and offline. It keeps nothing between
- * calls: every evaluation builds its own lines and reads the rules afresh, so one shared instance
- * serves every caller.
+ * Prices a cart with the synced promotions, on the device and offline. Every evaluation builds
+ * its own lines, so one shared instance serves every caller.
  */
 export class PromotionEngine {
   static readonly shared: PromotionEngine = new PromotionEngine();
@@ -59,7 +73,7 @@ export class PromotionEngine {
       // A promotion that does not stack only applies to a cart nothing has discounted yet.
       if (!promotion.stackable && applied.length > 0) continue;
       let promotionSum = 0;
-      for (const rule of extractPromotionRules(promotion.ruleJson)) {
+      for (const rule of rulesOf(promotion.ruleJson)) {
         const d = applyRule(rule, lines);
         if (d > 0) {
           applied.push(

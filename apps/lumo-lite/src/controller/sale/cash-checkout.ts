@@ -39,6 +39,9 @@ export async function checkoutCash(ctx: ControllerContext, amount: number, event
   return checkoutOnlineOrQueue(ctx, payload, figures, events);
 }
 
+/** How long a sale may take before the screens are told it is under way. */
+export const SLOW_SALE_NOTICE_MS = 250;
+
 async function checkoutOnlineOrQueue(
   ctx: ControllerContext,
   payload: SalePayload,
@@ -47,10 +50,25 @@ async function checkoutOnlineOrQueue(
 ): Promise<boolean> {
   const s = saleState.of(ctx);
   const st = status(ctx);
+  // Set at once, so a second sale is refused; but the screens hear of it only when the answer is
+  // slow to come. Their renders for it (the pay buttons turned off, under the cash sheet) ran in the
+  // frames that the write-ahead record's answer and then the sale's own answer wait behind.
   s.isCheckingOut = true;
   st.errorMessage = undefined;
   st.infoMessage = undefined;
-  ctx.notify();
+  const notice = ctx.ports.clock.setTimeout(() => {
+    if (s.isCheckingOut) ctx.notify();
+  }, SLOW_SALE_NOTICE_MS);
+  try {
+    return await sendOrQueue(ctx, payload, figures, events);
+  } finally {
+    notice.cancel();
+  }
+}
+
+async function sendOrQueue(ctx: ControllerContext, payload: SalePayload, figures: SaleFigures, events: CashSaleEvents): Promise<boolean> {
+  const s = saleState.of(ctx);
+  const st = status(ctx);
   const scope = identity(ctx).cacheScope;
   // Written down before it leaves: a reload or crash before the answer is kept finds it at start.
   await markSaleInflight(ctx, scope, payload, figures);

@@ -1,20 +1,25 @@
 import type { KeyValueStore } from '@lumo-lite/pos-core';
 import { openLumoDatabase, type LargeKeyTest, type LumoDatabase } from './lumo-database.js';
 
+type StoreName = 'preferences' | 'large-values';
+
 /**
  * Preferences in IndexedDB, mirrored in memory after open so reads can be
  * synchronous. Large values (the catalog) live in their own store and are read
  * only when asked for, so a start does not wait for megabytes it may not need;
  * nor are they kept here once read or written: the megabytes of a large shop's
  * catalog text would stay in memory beside the products decoded from it.
- * Each write updates the mirror at once and is persisted in call order
- * (IndexedDB runs overlapping read-write transactions in creation order, and a
- * read waits for the writes asked for before it).
+ * Each write updates the mirror at once. Writes of one key are persisted in
+ * call order, as are writes within one store (IndexedDB runs overlapping
+ * read-write transactions in creation order, and a read waits for the writes
+ * asked for before it); a small and a large key's writes may land in either
+ * order, so whoever needs one before the other awaits the first.
  */
 export class IdbKeyValueStore implements KeyValueStore {
   /** Keys of the large values, as stored once the writes asked for are done. */
   private readonly large = new Set<string>();
-  private lastWrite: Promise<unknown> = Promise.resolve();
+  /** Writes not yet complete; with scopes of one store each, the last asked is not the last done. */
+  private readonly writing = new Set<Promise<unknown>>();
   private closed = false;
 
   private constructor(
@@ -57,6 +62,7 @@ export class IdbKeyValueStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     if (this.closed) return Promise.reject(new StoreClosedError());
     const large = this.isLargeKey(key);
+    const inOther = large ? this.mirror.has(key) : this.large.has(key);
     if (large) {
       this.large.add(key);
       this.mirror.delete(key);
@@ -64,21 +70,34 @@ export class IdbKeyValueStore implements KeyValueStore {
       this.mirror.set(key, value);
       this.large.delete(key);
     }
-    // One transaction over both stores: the key is never in both, nor lost between them.
-    const tx = this.db.transaction(['preferences', 'large-values'], 'readwrite');
-    void tx.objectStore(large ? 'large-values' : 'preferences').put(value, key);
-    void tx.objectStore(large ? 'preferences' : 'large-values').delete(key);
-    return this.track(tx.done);
+    const own: StoreName = large ? 'large-values' : 'preferences';
+    const other: StoreName = large ? 'preferences' : 'large-values';
+    // Over both stores only when the key moves between them (it is never in both, nor lost
+    // between them); otherwise over its own, so a small write does not wait behind the catalog's
+    // megabytes, nor the catalog behind the small ones.
+    if (!inOther) {
+      const tx = this.db.transaction(own, 'readwrite');
+      void tx.store.put(value, key);
+      return this.commitAndTrack(tx);
+    }
+    const tx = this.db.transaction([own, other], 'readwrite');
+    void tx.objectStore(own).put(value, key);
+    void tx.objectStore(other).delete(key);
+    return this.commitAndTrack(tx);
   }
 
   remove(key: string): Promise<void> {
     if (this.closed) return Promise.reject(new StoreClosedError());
+    const holders: StoreName[] = [];
+    if (this.mirror.has(key)) holders.push('preferences');
+    if (this.large.has(key)) holders.push('large-values');
+    // A key held nowhere still gets its (empty) write, done after the writes asked for before it.
+    if (holders.length === 0) holders.push('preferences');
     this.mirror.delete(key);
     this.large.delete(key);
-    const tx = this.db.transaction(['preferences', 'large-values'], 'readwrite');
-    void tx.objectStore('preferences').delete(key);
-    void tx.objectStore('large-values').delete(key);
-    return this.track(tx.done);
+    const tx = this.db.transaction(holders, 'readwrite');
+    for (const name of holders) void tx.objectStore(name).delete(key);
+    return this.commitAndTrack(tx);
   }
 
   /**
@@ -87,13 +106,24 @@ export class IdbKeyValueStore implements KeyValueStore {
    */
   async close(): Promise<void> {
     this.closed = true;
-    await this.lastWrite.catch(() => undefined);
+    await Promise.allSettled(this.writing);
     this.db.close();
   }
 
-  private async track(write: Promise<unknown>): Promise<void> {
-    this.lastWrite = write;
-    await write;
+  /**
+   * Commits at once, rather than once this page has taken each request's answer: in a busy page
+   * those answers wait behind its frames, and the commit with them. The write is only reported
+   * done on the transaction's "complete", i.e. once it is on disk as far as the browser goes.
+   */
+  private async commitAndTrack(tx: { commit(): void; readonly done: Promise<unknown> }): Promise<void> {
+    tx.commit();
+    const done = tx.done;
+    this.writing.add(done);
+    try {
+      await done;
+    } finally {
+      this.writing.delete(done);
+    }
   }
 
   keys(): Promise<string[]> {

@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -45,8 +45,13 @@ export function CashSheet({ controller, open, onClose, rootRef }: CashSheetProps
   const change = received - total;
   const tax = controller.cartTax;
   // The sale starts as the finger lifts: the copied mouse events and the click came 30 ms or more later.
+  // The button shows itself pressed until the sheet goes: set on the element, as a render of the
+  // sheet in that tap would hold up the sale's write and post.
+  const payButton = useRef<HTMLButtonElement>(null);
   const pay = useLiftPress(() => {
-    if (change >= 0) onClose(received);
+    if (change < 0) return;
+    payButton.current?.setAttribute('data-busy', '');
+    onClose(received);
   });
 
   const syncField = (amount: number) => {
@@ -140,10 +145,13 @@ export function CashSheet({ controller, open, onClose, rootRef }: CashSheetProps
           fullWidth
           variant="contained"
           disabled={change < 0}
+          ref={payButton}
           {...pay}
-          // No ripple: mounting it in the tap that starts the sale delayed the emptied cart.
+          // No ripple, nor its lazy mount (a render of the button as the finger lands): mounting it
+          // in the tap that starts the sale delayed the emptied cart.
           disableRipple
-          sx={{ mt: 2, minHeight: 56, fontSize: 16, '&:active': { bgcolor: 'primary.dark' } }}
+          disableTouchRipple
+          sx={{ mt: 2, minHeight: 56, fontSize: 16, '&:active': { bgcolor: 'primary.dark' }, '&[data-busy]': { bgcolor: 'primary.dark', transition: 'none' } }}
         >
           Proses Bayar
         </Button>

@@ -8,11 +8,12 @@ export interface CashSheetDialogProps {
   readonly open: boolean;
   readonly onClose: (received: number | undefined) => void;
   /**
-   * "Proses Bayar": starts the sale in the same tap. The sheet vanishes at once and closes
-   * (its closing renders and animation) once the returned promise settles, after the emptied
-   * cart is on screen, so that work does not hold up the sale's own steps.
+   * "Proses Bayar": starts the sale in the same tap. Nothing of the sheet changes then but the
+   * pressed button; `hide` takes the sheet off the screen in the frame of the emptied cart, and
+   * it closes (its closing renders and animation) once the returned promise settles, after the
+   * emptied cart is on screen, so that work does not hold up the sale's own steps.
    */
-  readonly onPay?: (received: number) => Promise<void>;
+  readonly onPay?: (received: number, hide: () => void) => Promise<void>;
 }
 
 const selectFigures = (c: LiteController) => ({
@@ -33,7 +34,7 @@ const selectNothing = (): Figures | undefined => undefined;
  * it was paid with while it slides away, rather than the emptied cart's.
  */
 export const CashSheetDialog = memo(function CashSheetDialog({ controller, open, onClose, onPay }: CashSheetDialogProps) {
-  // Once paid it follows nothing, though still open (hidden) until the emptied cart is on screen:
+  // Once paid it follows nothing, though still open (clear) until the emptied cart is on screen:
   // the figures it was paid with are handed back as they stand, so the cart emptied behind it
   // does not render the whole sheet inside the very frame the emptied cart needs.
   const paidWith = useRef<Figures | undefined>(undefined);
@@ -50,14 +51,22 @@ export const CashSheetDialog = memo(function CashSheetDialog({ controller, open,
       return;
     }
     paidWith.current = shown.current;
-    const sent = onPay(received);
     // Set on the element itself: a render of the sheet here is the very cost being put off.
-    const style = root.current?.style;
-    if (style) {
-      style.visibility = 'hidden';
-      style.pointerEvents = 'none';
-    }
-    void sent.then(() => onClose(received));
+    // In the emptied cart's frame it only turns clear and lets taps through; hidden (which also
+    // takes the focus off its button, a task of its own) once that frame is on screen.
+    const clear = () => {
+      const style = root.current?.style;
+      if (style) {
+        style.opacity = '0';
+        style.pointerEvents = 'none';
+      }
+    };
+    const sent = onPay(received, clear);
+    void sent.then(() => {
+      clear();
+      if (root.current) root.current.style.visibility = 'hidden';
+      onClose(received);
+    });
   };
   return <CashSheet controller={figures} open={open} onClose={close} rootRef={root} />;
 });

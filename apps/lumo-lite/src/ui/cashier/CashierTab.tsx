@@ -100,11 +100,16 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   const openCashSheet = async () => {
     let sale: Promise<boolean> | undefined;
     // Started in the tap on "Proses Bayar" itself, so its write-ahead record is being written
-    // at once. The hidden sheet closes (its renders and exit) once the emptied cart is on
-    // screen, or once the sale is over without it (refused, or never sent).
-    const pay = (received: number) =>
+    // at once. The sheet hides in the emptied cart's frame and closes (its renders and exit) once
+    // that cart is on screen, or once the sale is over without it (refused, or never sent).
+    const pay = (received: number, hideSheet: () => void) =>
       new Promise<void>((closeSheet) => {
-        sale ??= controller.checkoutCash(received, { onPaid: (done) => showPaid(done, closeSheet), whenShown: emptiedCartShown });
+        const onPaid = (done: PaidCashSale & { readonly saleId: string }) => {
+          // In the emptied cart's frame, not the tap's: nothing but the pressed button is drawn before the post.
+          hideSheet();
+          showPaid(done, closeSheet);
+        };
+        sale ??= controller.checkoutCash(received, { onPaid, whenShown: emptiedCartShown });
         sale.then(
           (booked) => {
             if (!booked) closeSheet();
