@@ -91,8 +91,8 @@ export function searchField(page: Page) {
 }
 
 /**
- * What the screen must show for a measurement to end. Evaluated in the page on every frame after
- * the input; kept as data because functions cannot cross into the page.
+ * What the screen must show for a measurement to end. Evaluated in the page after the input, in
+ * the frames that follow a change to the page; kept as data because functions cannot cross into the page.
  */
 export type ScreenCondition =
   | { kind: 'firstTile'; name: string | null }
@@ -102,6 +102,8 @@ export type ScreenCondition =
  * Arms a timer that starts at the next `startEvent` (capture phase, before the app sees it) and
  * stops after the first frame that is painted with `condition` true: the check runs in
  * requestAnimationFrame, and a message posted from there arrives once that frame is drawn.
+ * A frame is asked for only after the page changed: a frame asked for every vsync would put a
+ * task of the bench's own between the app's (an idle page has none), delaying its storage answers.
  * Resolve the measurement with `readTimer(page)` after sending the input.
  */
 export async function armTimer(page: Page, startEvent: string, condition: ScreenCondition, timeoutMs = 30_000): Promise<void> {
@@ -122,12 +124,18 @@ export async function armTimer(page: Page, startEvent: string, condition: Screen
         const onStart = (event: Event) => {
           window.removeEventListener(startEvent, onStart, true);
           const t0 = event.timeStamp;
-          const give = setTimeout(() => reject(new Error(`screen did not show ${JSON.stringify(condition)}`)), timeoutMs);
+          let asked = false;
+          let done = false;
+          const changes = new MutationObserver(() => ask());
+          const give = setTimeout(() => {
+            changes.disconnect();
+            reject(new Error(`screen did not show ${JSON.stringify(condition)}`));
+          }, timeoutMs);
           const frame = () => {
-            if (!met()) {
-              requestAnimationFrame(frame);
-              return;
-            }
+            asked = false;
+            if (done || !met()) return;
+            done = true;
+            changes.disconnect();
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               clearTimeout(give);
@@ -137,7 +145,13 @@ export async function armTimer(page: Page, startEvent: string, condition: Screen
             };
             channel.port2.postMessage(0);
           };
-          requestAnimationFrame(frame);
+          const ask = () => {
+            if (asked || done) return;
+            asked = true;
+            requestAnimationFrame(frame);
+          };
+          changes.observe(document, { subtree: true, childList: true, characterData: true });
+          ask();
         };
         window.addEventListener(startEvent, onStart, true);
       });
