@@ -5,7 +5,7 @@ import { PosWarehouse } from '../pos/pos-warehouse.js';
 import type { Product } from '../pos/product.js';
 import { productFromLocalJson, productToLocalJson } from './product-local-json.js';
 import { readStoredObjectList } from '../offline/stored-list.js';
-import { catalogTextSlices } from './catalog-text-slices.js';
+import { catalogTextSlices, parseCatalogPiece } from './catalog-text-slices.js';
 import { DEVICE_STORAGE_NAMESPACE, namespacedKey, usesLegacyKeys } from '../offline/storage-keys.js';
 
 export const CATALOG_STORAGE_KEY = 'pos_catalog_products_v1';
@@ -77,13 +77,28 @@ export class ProductCatalogLocalStore {
    * decoded. Texts this app did not write in its own shape are read whole.
    */
   async getProductsInSteps(scope: string, steps: CatalogSteps): Promise<Product[]> {
-    const text = await this.kv.get(this._catalogKey(scope));
-    const sliced = text === undefined ? undefined : catalogTextSlices(text, steps.first, steps.rest ?? DEFAULT_REST_STEP);
+    const key = this._catalogKey(scope);
+    const rest = steps.rest ?? DEFAULT_REST_STEP;
+    // Cut away from the page where the store can: a large shop's text is megabytes to deserialise.
+    const away = await this.kv.getListPieces?.(key, steps.first, rest).catch(() => undefined);
+    if (away === null) return this._getProductsReportingFirst(scope, steps);
+    if (away !== undefined) return this._readSlices(scope, steps, away.textLength, parsedPieces(away.pieces));
+    const text = await this.kv.get(key);
+    const sliced = text === undefined ? undefined : catalogTextSlices(text, steps.first, rest);
     if (text === undefined || sliced === undefined) return this._getProductsReportingFirst(scope, steps);
+    return this._readSlices(scope, steps, text.length, sliced);
+  }
+
+  private async _readSlices(
+    scope: string,
+    steps: CatalogSteps,
+    textLength: number,
+    sliced: Iterable<JsonObject[]> | AsyncIterable<JsonObject[]>,
+  ): Promise<Product[]> {
     const products: Product[] = [];
     let objects = 0;
     try {
-      for (const slice of sliced) {
+      for await (const slice of sliced) {
         objects += slice.length;
         for (const json of slice) {
           const product = this._productFromLocalJson(json);
@@ -93,11 +108,11 @@ export class ProductCatalogLocalStore {
         await (steps.pause ?? yieldToPage)();
       }
     } catch {
-      // Not the flat list it looked like: the whole read decides.
+      // Not the flat list it looked like (or its reader failed): the whole read decides.
       return this._getProductsReportingFirst(scope, steps, objects > 0);
     }
     if (products.length > 0 && products.length === objects) {
-      this.held.set(scope, { textLength: text.length, products, etag: await this.kv.get(this._etagKey(scope)) });
+      this.held.set(scope, { textLength, products, etag: await this.kv.get(this._etagKey(scope)) });
     }
     return products;
   }
@@ -201,6 +216,10 @@ export class ProductCatalogLocalStore {
   _productFromLocalJson(json: JsonObject): Product {
     return productFromLocalJson(json);
   }
+}
+
+async function* parsedPieces(pieces: AsyncIterable<string>): AsyncGenerator<JsonObject[], void, undefined> {
+  for await (const piece of pieces) yield parseCatalogPiece(piece);
 }
 
 function sameProducts(a: readonly Product[], b: readonly Product[]): boolean {
