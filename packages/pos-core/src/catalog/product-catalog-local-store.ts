@@ -131,10 +131,13 @@ export class ProductCatalogLocalStore {
   async upsertProducts(products: readonly Product[], scope: string, etag?: string): Promise<void> {
     const key = this._catalogKey(scope);
     const etagKey = this._etagKey(scope);
-    const stored = await this.kv.get(key);
     const held = this.held.get(scope);
-    const unchanged = held !== undefined && held.textLength === stored?.length && sameProducts(held.products, products);
-    const text = unchanged ? undefined : JSON.stringify(products.map((p) => this._productToLocalJson(p)));
+    // Products other than the ones held are written whatever is stored: reading a large shop's
+    // stored text only to compare it would cost the page as much as the write.
+    const differs = held !== undefined && !sameProducts(held.products, products);
+    const stored = differs ? undefined : await this.kv.get(key);
+    const unchanged = !differs && held !== undefined && held.textLength === stored?.length;
+    const text = unchanged ? undefined : await catalogText(products, (p) => this._productToLocalJson(p));
     let storedEtag = await this.kv.get(etagKey);
     if (text !== undefined && stored !== text) {
       // The old tag goes first: a tag must never stand beside a catalog it was not given for.
@@ -216,6 +219,23 @@ export class ProductCatalogLocalStore {
   _productFromLocalJson(json: JsonObject): Product {
     return productFromLocalJson(json);
   }
+}
+
+/** Products per slice of the stored text: each slice is written out in one task. */
+const WRITE_SLICE = 1_000;
+
+/**
+ * `JSON.stringify(list)`, the same text, made a slice at a time with a pause between, so a large
+ * shop's catalog does not hold the page for the whole of it.
+ */
+async function catalogText(products: readonly Product[], toJson: (product: Product) => JsonObject): Promise<string> {
+  if (products.length <= WRITE_SLICE) return JSON.stringify(products.map(toJson));
+  const parts: string[] = [];
+  for (let start = 0; start < products.length; start += WRITE_SLICE) {
+    if (start > 0) await yieldToPage();
+    parts.push(JSON.stringify(products.slice(start, start + WRITE_SLICE).map(toJson)).slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
 }
 
 async function* parsedPieces(pieces: AsyncIterable<string>): AsyncGenerator<JsonObject[], void, undefined> {

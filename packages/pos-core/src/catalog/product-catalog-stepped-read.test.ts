@@ -73,6 +73,18 @@ describe('ProductCatalogLocalStore read in steps', () => {
     await store.upsertProducts(list, SCOPE);
     expect(writes).toBe(0);
   });
+
+  it('writes a large catalog as the one text a whole write gives, and a changed one over it', async () => {
+    const list = products(2_500);
+    const store = await storeWith(list);
+    const kv = (store as unknown as { kv: MemoryKeyValueStore }).kv;
+    expect(kv.getSync(KEY)).toBe(JSON.stringify(list.map((p) => store._productToLocalJson(p))));
+    await readInSteps(store);
+    const changed = [...list.slice(0, 1_200), new Product({ id: 'new', name: 'Baru', price: 1 })];
+    await store.upsertProducts(changed, SCOPE);
+    expect(kv.getSync(KEY)).toBe(JSON.stringify(changed.map((p) => store._productToLocalJson(p))));
+    expect((await readInSteps(await ProductCatalogLocalStore.create(kv, new FakeClock()))).all.map((p) => p.id)).toEqual(changed.map((p) => p.id));
+  });
 });
 
 /** A store that cuts large values elsewhere, as the browser's worker does; `failAfter` pieces, its reader fails. */
