@@ -57,12 +57,25 @@ describe('the catalog at a restart', () => {
     await seeLast();
     expect(workers.some((url) => url.includes('large-value-worker'))).toBe(true);
 
-    await context.route('**/large-value-worker-*.js', (route) => route.abort());
+    // A reader whose script fails once started: the page reads the catalog itself.
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('break-large-values') === null) return;
+      const Real = window.Worker;
+      window.Worker = class extends Real {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          const broken = String(url).includes('large-value-worker');
+          if (broken) sessionStorage.setItem('broken-large-values', 'yes');
+          super(broken ? URL.createObjectURL(new Blob(['throw new Error("broken reader")'], { type: 'text/javascript' })) : url, options);
+        }
+      };
+    });
+    await page.evaluate(() => sessionStorage.setItem('break-large-values', 'yes'));
     try {
       await page.reload();
       await seeLast();
+      expect(await page.evaluate(() => sessionStorage.getItem('broken-large-values'))).toBe('yes');
     } finally {
-      await context.unroute('**/large-value-worker-*.js');
+      await page.evaluate(() => sessionStorage.removeItem('break-large-values'));
     }
   });
 });
