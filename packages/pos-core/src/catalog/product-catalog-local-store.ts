@@ -5,7 +5,7 @@ import { PosWarehouse } from '../pos/pos-warehouse.js';
 import type { Product } from '../pos/product.js';
 import { productFromLocalJson, productToLocalJson } from './product-local-json.js';
 import { readStoredObjectList } from '../offline/stored-list.js';
-import { catalogTextSlices } from './catalog-text-slices.js';
+import { catalogTextSlices, parseCatalogPiece } from './catalog-text-slices.js';
 import { DEVICE_STORAGE_NAMESPACE, namespacedKey, usesLegacyKeys } from '../offline/storage-keys.js';
 
 export const CATALOG_STORAGE_KEY = 'pos_catalog_products_v1';
@@ -77,13 +77,28 @@ export class ProductCatalogLocalStore {
    * decoded. Texts this app did not write in its own shape are read whole.
    */
   async getProductsInSteps(scope: string, steps: CatalogSteps): Promise<Product[]> {
-    const text = await this.kv.get(this._catalogKey(scope));
-    const sliced = text === undefined ? undefined : catalogTextSlices(text, steps.first, steps.rest ?? DEFAULT_REST_STEP);
+    const key = this._catalogKey(scope);
+    const rest = steps.rest ?? DEFAULT_REST_STEP;
+    // Cut away from the page where the store can: a large shop's text is megabytes to deserialise.
+    const away = await this.kv.getListPieces?.(key, steps.first, rest).catch(() => undefined);
+    if (away === null) return this._getProductsReportingFirst(scope, steps);
+    if (away !== undefined) return this._readSlices(scope, steps, away.textLength, parsedPieces(away.pieces));
+    const text = await this.kv.get(key);
+    const sliced = text === undefined ? undefined : catalogTextSlices(text, steps.first, rest);
     if (text === undefined || sliced === undefined) return this._getProductsReportingFirst(scope, steps);
+    return this._readSlices(scope, steps, text.length, sliced);
+  }
+
+  private async _readSlices(
+    scope: string,
+    steps: CatalogSteps,
+    textLength: number,
+    sliced: Iterable<JsonObject[]> | AsyncIterable<JsonObject[]>,
+  ): Promise<Product[]> {
     const products: Product[] = [];
     let objects = 0;
     try {
-      for (const slice of sliced) {
+      for await (const slice of sliced) {
         objects += slice.length;
         for (const json of slice) {
           const product = this._productFromLocalJson(json);
@@ -93,11 +108,11 @@ export class ProductCatalogLocalStore {
         await (steps.pause ?? yieldToPage)();
       }
     } catch {
-      // Not the flat list it looked like: the whole read decides.
+      // Not the flat list it looked like (or its reader failed): the whole read decides.
       return this._getProductsReportingFirst(scope, steps, objects > 0);
     }
     if (products.length > 0 && products.length === objects) {
-      this.held.set(scope, { textLength: text.length, products, etag: await this.kv.get(this._etagKey(scope)) });
+      this.held.set(scope, { textLength, products, etag: await this.kv.get(this._etagKey(scope)) });
     }
     return products;
   }
@@ -116,10 +131,13 @@ export class ProductCatalogLocalStore {
   async upsertProducts(products: readonly Product[], scope: string, etag?: string): Promise<void> {
     const key = this._catalogKey(scope);
     const etagKey = this._etagKey(scope);
-    const stored = await this.kv.get(key);
     const held = this.held.get(scope);
-    const unchanged = held !== undefined && held.textLength === stored?.length && sameProducts(held.products, products);
-    const text = unchanged ? undefined : JSON.stringify(products.map((p) => this._productToLocalJson(p)));
+    // Products other than the ones held are written whatever is stored: reading a large shop's
+    // stored text only to compare it would cost the page as much as the write.
+    const differs = held !== undefined && !sameProducts(held.products, products);
+    const stored = differs ? undefined : await this.kv.get(key);
+    const unchanged = !differs && held !== undefined && held.textLength === stored?.length;
+    const text = unchanged ? undefined : await catalogText(products, (p) => this._productToLocalJson(p));
     let storedEtag = await this.kv.get(etagKey);
     if (text !== undefined && stored !== text) {
       // The old tag goes first: a tag must never stand beside a catalog it was not given for.
@@ -201,6 +219,27 @@ export class ProductCatalogLocalStore {
   _productFromLocalJson(json: JsonObject): Product {
     return productFromLocalJson(json);
   }
+}
+
+/** Products per slice of the stored text: each slice is written out in one task. */
+const WRITE_SLICE = 1_000;
+
+/**
+ * `JSON.stringify(list)`, the same text, made a slice at a time with a pause between, so a large
+ * shop's catalog does not hold the page for the whole of it.
+ */
+async function catalogText(products: readonly Product[], toJson: (product: Product) => JsonObject): Promise<string> {
+  if (products.length <= WRITE_SLICE) return JSON.stringify(products.map(toJson));
+  const parts: string[] = [];
+  for (let start = 0; start < products.length; start += WRITE_SLICE) {
+    if (start > 0) await yieldToPage();
+    parts.push(JSON.stringify(products.slice(start, start + WRITE_SLICE).map(toJson)).slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
+}
+
+async function* parsedPieces(pieces: AsyncIterable<string>): AsyncGenerator<JsonObject[], void, undefined> {
+  for await (const piece of pieces) yield parseCatalogPiece(piece);
 }
 
 function sameProducts(a: readonly Product[], b: readonly Product[]): boolean {

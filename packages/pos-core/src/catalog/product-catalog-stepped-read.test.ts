@@ -3,6 +3,8 @@ import { FakeClock } from '../testing/fake-clock.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
 import { Product } from '../pos/product.js';
 import { ProductCatalogLocalStore } from './product-catalog-local-store.js';
+import { catalogTextPieces } from './catalog-text-slices.js';
+import type { ListPieces } from '../platform/key-value-store.js';
 
 const SCOPE = 'tenant:t1|branch:b1';
 const KEY = `pos_lite::pos_catalog_products_v1::${SCOPE}`;
@@ -62,6 +64,81 @@ describe('ProductCatalogLocalStore read in steps', () => {
     expect(pauses).toBe(4); // 3 + 4 + 4 + 3
     expect(all[1]!.name).toBe('Tricky },{"id":"x"} "quoted"');
     const kv = (store as unknown as { kv: MemoryKeyValueStore }).kv;
+    let writes = 0;
+    const set = kv.set.bind(kv);
+    kv.set = (key, value) => {
+      if (key === KEY) writes++;
+      return set(key, value);
+    };
+    await store.upsertProducts(list, SCOPE);
+    expect(writes).toBe(0);
+  });
+
+  it('writes a large catalog as the one text a whole write gives, and a changed one over it', async () => {
+    const list = products(2_500);
+    const store = await storeWith(list);
+    const kv = (store as unknown as { kv: MemoryKeyValueStore }).kv;
+    expect(kv.getSync(KEY)).toBe(JSON.stringify(list.map((p) => store._productToLocalJson(p))));
+    await readInSteps(store);
+    const changed = [...list.slice(0, 1_200), new Product({ id: 'new', name: 'Baru', price: 1 })];
+    await store.upsertProducts(changed, SCOPE);
+    expect(kv.getSync(KEY)).toBe(JSON.stringify(changed.map((p) => store._productToLocalJson(p))));
+    expect((await readInSteps(await ProductCatalogLocalStore.create(kv, new FakeClock()))).all.map((p) => p.id)).toEqual(changed.map((p) => p.id));
+  });
+});
+
+/** A store that cuts large values elsewhere, as the browser's worker does; `failAfter` pieces, its reader fails. */
+class PiecesKeyValueStore extends MemoryKeyValueStore {
+  reads = 0;
+  failAfter = Infinity;
+
+  async getListPieces(key: string, first: number, rest: number): Promise<ListPieces | null | undefined> {
+    const text = await this.get(key);
+    if (text === undefined) return null;
+    const cut = catalogTextPieces(text, first, rest);
+    if (!cut) return undefined;
+    this.reads++;
+    const failAfter = this.failAfter;
+    async function* pieces() {
+      let n = 0;
+      for (const piece of cut!) {
+        if (n++ >= failAfter) throw new Error('reader stopped');
+        yield piece;
+      }
+    }
+    return { textLength: text.length, pieces: pieces() };
+  }
+}
+
+describe('ProductCatalogLocalStore read in pieces cut by the store', () => {
+  async function piecesStore(stored: readonly Product[] | Record<string, string>, failAfter = Infinity) {
+    const kv = new PiecesKeyValueStore(Array.isArray(stored) ? {} : (stored as Record<string, string>));
+    if (Array.isArray(stored)) await (await ProductCatalogLocalStore.create(kv, new FakeClock())).upsertProducts(stored, SCOPE);
+    kv.failAfter = failAfter;
+    return { kv, store: await ProductCatalogLocalStore.create(kv, new FakeClock()) };
+  }
+
+  it.each([
+    ['several pieces', products(14), Infinity],
+    ['the reader failing after the first piece', products(14), 1],
+    ['the legacy key only (nothing under the key)', { [LEGACY]: JSON.stringify([{ id: 'old' }, { id: 'old2' }]) }, Infinity],
+    ['a list of another shape', { [KEY]: JSON.stringify([{ name: 'n', id: 'a' }]) }, Infinity],
+    ['nested lists that look like boundaries', { [KEY]: '[{"id":"a","x":[{"id":"b"},{"id":"c"}]},{"id":"d"}]' }, Infinity],
+  ] as const)('gives what the whole read gives, first step once: %s', async (_name, stored, failAfter) => {
+    const whole = await (await storeWith(stored)).getProducts(SCOPE);
+    const { store } = await piecesStore(stored, failAfter);
+    const { all, firsts } = await readInSteps(store);
+    expect(all.map((p) => ({ ...p }))).toEqual(whole.map((p) => ({ ...p })));
+    expect(firsts).toHaveLength(1);
+    expect(whole.map((p) => p.id).slice(0, firsts[0]!.length)).toEqual(firsts[0]);
+  });
+
+  it('reads through the pieces and holds what it read, so an unchanged catalog is not rewritten', async () => {
+    const list = products(14);
+    const { kv, store } = await piecesStore(list);
+    const { all } = await readInSteps(store);
+    expect(kv.reads).toBe(1);
+    expect(all.map((p) => p.id)).toEqual(list.map((p) => p.id));
     let writes = 0;
     const set = kv.set.bind(kv);
     kv.set = (key, value) => {

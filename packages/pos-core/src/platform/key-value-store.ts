@@ -9,4 +9,18 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /**
+   * Optional: a large value written as the catalog is (a flat JSON list of
+   * objects, the id first), read and cut where it costs the page's thread
+   * nothing, handed over as the texts of lists of `first`, then `rest`,
+   * objects. `null` when the key holds nothing; undefined when this store
+   * cannot do it for this value (`get` reads it then).
+   */
+  getListPieces?(key: string, first: number, rest: number): Promise<ListPieces | null | undefined>;
+}
+
+/** A stored list in pieces: the whole text's length, then each piece's text in order. */
+export interface ListPieces {
+  readonly textLength: number;
+  readonly pieces: AsyncIterable<string>;
 }

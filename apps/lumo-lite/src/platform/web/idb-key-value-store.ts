@@ -1,5 +1,6 @@
-import type { KeyValueStore } from '@lumo-lite/pos-core';
-import { openLumoDatabase, type LargeKeyTest, type LumoDatabase } from './lumo-database.js';
+import type { KeyValueStore, ListPieces } from '@lumo-lite/pos-core';
+import { LUMO_DATABASE_NAME, openLumoDatabase, type LargeKeyTest, type LumoDatabase } from './lumo-database.js';
+import { LargeValueReader } from './large-value-reader.js';
 
 type StoreName = 'preferences' | 'large-values';
 
@@ -21,6 +22,8 @@ export class IdbKeyValueStore implements KeyValueStore {
   /** Writes not yet complete; with scopes of one store each, the last asked is not the last done. */
   private readonly writing = new Set<Promise<unknown>>();
   private closed = false;
+  /** Reads large values off the page's thread, where workers run. */
+  private readonly reader: LargeValueReader | undefined;
 
   private constructor(
     private readonly db: LumoDatabase,
@@ -29,6 +32,10 @@ export class IdbKeyValueStore implements KeyValueStore {
     private readonly isLargeKey: LargeKeyTest,
   ) {
     for (const key of largeKeys) this.large.add(key);
+    // Only the app's own database has a reader: a test's database is not the one it opens.
+    this.reader = db.name === LUMO_DATABASE_NAME ? LargeValueReader.create(db.name) : undefined;
+    // A stored catalog is read at once on a start with a session: its reader's script loads meanwhile.
+    if (this.large.size > 0) this.reader?.warm();
   }
 
   static async open(db?: LumoDatabase, isLargeKey: LargeKeyTest = () => false): Promise<IdbKeyValueStore> {
@@ -52,6 +59,14 @@ export class IdbKeyValueStore implements KeyValueStore {
     // Started after every write asked for so far, so it sees the last of them.
     const read = await this.db.get('large-values', key);
     return typeof read === 'string' ? read : undefined;
+  }
+
+  async getListPieces(key: string, first: number, rest: number): Promise<ListPieces | null | undefined> {
+    if (!this.reader || this.closed || !this.large.has(key)) return undefined;
+    // The worker reads through its own connection: it must see every write asked for so far.
+    await this.lastWrite.catch(() => undefined);
+    if (!this.large.has(key)) return undefined;
+    return this.reader.listPieces(key, first, rest);
   }
 
   /** Small values only: nothing that reads synchronously needs a large one. */

@@ -3,10 +3,11 @@ import { createContext, startTransition, useContext, useEffect, useState } from 
 /**
  * The home page mounts in steps, each its own commit in its own task after the one before was
  * painted: first the frame with the search field and the grid's first rows, then the app bar,
- * the bottom tabs, the cart, and what only listens. Each step's place is kept from the start,
- * so nothing on screen moves when it arrives.
+ * the bottom tabs, and the cart with what only listens (the listeners cost next to nothing, and
+ * a step more is a frame more before the home is all in). Each step's place is kept from the
+ * start, so nothing on screen moves when it arrives.
  */
-export const HOME_STEP = { appBar: 1, navigation: 2, cart: 3, rest: 4 } as const;
+export const HOME_STEP = { appBar: 1, navigation: 2, cart: 3, rest: 3 } as const;
 const LAST_STEP = HOME_STEP.rest;
 
 /** The step reached; a screen outside the home page (a test, a preview) has everything at once. */

@@ -48,7 +48,7 @@ async function idleMoment() {
 
 /** The steps of the home's mount, each a frame (or the hidden page's wait) after the one before. */
 async function homeMounted() {
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 4; i++) {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(100);
     });

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LiteController } from '../lite-controller.js';
 import { shallowEqual, useControllerSelector } from '../use-controller.js';
 import type { ReactNode } from 'react';
@@ -87,7 +87,9 @@ function useInOwnTask(value: boolean): boolean {
     }
     if (reached) return;
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => setReached(true);
+    // A transition: rendering the home's first frame yields to the page between components,
+    // so only its commit is one task.
+    channel.port1.onmessage = () => startTransition(() => setReached(true));
     channel.port2.postMessage(undefined);
     return () => channel.port1.close();
   }, [value, reached]);
