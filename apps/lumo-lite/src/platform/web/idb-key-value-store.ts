@@ -64,7 +64,7 @@ export class IdbKeyValueStore implements KeyValueStore {
   async getListPieces(key: string, first: number, rest: number): Promise<ListPieces | null | undefined> {
     if (!this.reader || this.closed || !this.large.has(key)) return undefined;
     // The worker reads through its own connection: it must see every write asked for so far.
-    await this.lastWrite.catch(() => undefined);
+    await Promise.allSettled(this.writing);
     if (!this.large.has(key)) return undefined;
     return this.reader.listPieces(key, first, rest);
   }
