@@ -118,8 +118,12 @@ export async function armTimer(page: Page, startEvent: string, condition: Screen
           const text = first?.textContent;
           return text != null && text.startsWith(`${condition.name}Rp`);
         }
-        return [...document.querySelectorAll(condition.selector)].some((e) => (e.textContent ?? '').includes(condition.includes));
+        // Found once and read while still in the page: a selector over a page of thousands of
+        // elements costs milliseconds at 4x, the bench's own time inside the measured frames.
+        if (watched.length === 0 || watched.some((e) => !e.isConnected)) watched = [...document.querySelectorAll(condition.selector)];
+        return watched.some((e) => (e.textContent ?? '').includes(condition.includes));
       };
+      let watched: Element[] = [];
       holder.__benchTimer = new Promise<number>((resolve, reject) => {
         const onStart = (event: Event) => {
           window.removeEventListener(startEvent, onStart, true);
