@@ -116,6 +116,10 @@ describe('scanning with a keyboard scanner', () => {
     products = demoProducts(app.server.sandbox);
     await login(app.page);
     await productTile(app.page, products[0]!.name).waitFor();
+    // A burst is told from typing by its keys' times: the driver sends each key once the page took
+    // the last, so keys sent while the home still mounts and refreshes would arrive spread out.
+    await app.page.locator('.lumo-home[data-mounted="all"]').waitFor();
+    await app.page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
   });
 
   afterAll(async () => {
