@@ -12,7 +12,8 @@ import { importCircles, unplacedUnits, upwardImports, type LayeredTree } from '.
 const SCREENS: LayeredTree = {
   root: dirname(fileURLToPath(import.meta.url)),
   floors: [
-    ['theme.ts', 'colors.ts', 'assets.ts', 'error-text.ts', 'screen-activity.ts', 'format', 'lite-controller.ts'],
+    ['colors.ts'],
+    ['theme.ts', 'assets.ts', 'error-text.ts', 'screen-activity.ts', 'format', 'lite-controller.ts'],
     ['kit', 'controller-fit.ts', 'use-controller.ts'],
     ['authorization', 'receipt', 'scan'],
     ['qris', 'share', 'held-orders'],

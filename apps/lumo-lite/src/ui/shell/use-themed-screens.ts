@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
+import type * as Screens from './themed-screens.js';
 
-export type ThemedScreens = typeof import('./themed-screens.js');
+export type ThemedScreens = typeof Screens;
 
 let loading: Promise<ThemedScreens> | undefined;
 
