@@ -1,4 +1,4 @@
-import { memo, useInsertionEffect, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useEffect, useInsertionEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { assetUrl, NAVBAR_LOGO } from '../assets.js';
 import { _formatRupiah } from '../format/rupiah.js';
 import { fallbackBoxStyles, fallbackIconStyles, productTileStyles } from '../cashier/tile-styles.js';
@@ -205,13 +205,35 @@ function PreviewTile({ product, onTap }: { product: FirstScreenProduct; onTap: (
             </svg>
           </span>
         ) : (
-          <img className="lumo-product-picture" src={product.imageUrl} alt="" decoding="async" draggable={false} onError={() => setFailed(true)} />
+          <PreviewPicture url={product.imageUrl} onError={() => setFailed(true)} />
         )}
       </span>
       <span className="lumo-tile-name">{product.name}</span>
       <span className="lumo-tile-price">{_formatRupiah(product.price)}</span>
     </button>
   );
+}
+
+/**
+ * A tile's picture, asked for in a task of its own once the tiles have painted: setting a
+ * picture's source costs a few milliseconds on a phone, and a screenful of them would hold the
+ * first paint.
+ */
+function PreviewPicture({ url, onError }: { url: string; onError: () => void }) {
+  const picture = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (picture.current) picture.current.src = url;
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [url]);
+  return <img ref={picture} className="lumo-product-picture" alt="" decoding="async" draggable={false} onError={onError} />;
 }
 
 /**
