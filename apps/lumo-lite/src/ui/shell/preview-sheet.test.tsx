@@ -12,7 +12,7 @@ afterEach(cleanup);
 /** Rule → declarations, from CSS text as either writer puts it (flat rules, `prop:value;`; empty rules dropped). */
 function rules(text: string): Map<string, Map<string, string>> {
   const out = new Map<string, Map<string, string>>();
-  for (const [, selector, body] of text.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+  for (const [, selector = '', body = ''] of text.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
     if (body.trim() === '') continue;
     const declarations = out.get(selector.trim()) ?? new Map<string, string>();
     for (const part of body.split(';')) {
