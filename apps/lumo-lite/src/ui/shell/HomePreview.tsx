@@ -27,6 +27,8 @@ export interface HomePreviewProps {
 // 300 px wide, 360 px from 1200 px on.
 const WIDE_QUERY = '(min-width: 720px)';
 const cartPanelWidth = (width: number) => (width >= 1200 ? 360 : 300);
+/** The app bar and the search row, above the grid on every layout. */
+const ABOVE_GRID = 56 + 60;
 
 // The real grid's own classes and geometry, so the swap moves no tile.
 const previewSheet = () =>
@@ -170,8 +172,10 @@ function PreviewSearch({ search }: { search: RefObject<HTMLInputElement | null> 
 function PreviewGrid({ products, wide, onTap }: { products: readonly FirstScreenProduct[]; wide: boolean; onTap: (p: FirstScreenProduct) => void }) {
   const width = window.innerWidth - (wide ? cartPanelWidth(window.innerWidth) : 0);
   const layout = gridLayout(width, products.length, 0);
+  // The grid starts below the app bar and the search row: rows from there down are out of sight.
+  const visible = window.innerHeight - ABOVE_GRID;
   const rows = [];
-  for (let r = 0; r < layout.rowCount && rowTop(layout, r) < window.innerHeight; r++) {
+  for (let r = 0; r < layout.rowCount && rowTop(layout, r) < visible; r++) {
     const start = r * layout.columns;
     rows.push(
       <div key={r} className="lumo-grid-row" style={{ top: rowTop(layout, r) }}>
