@@ -15,27 +15,33 @@ export function loadThemedScreens(): Promise<ThemedScreens> {
   return loading;
 }
 
+/** How long a failed fetch of the chunk waits before the next try. */
+const RETRY_MS = 2_000;
+
 /** The styled screens once asked for and loaded; the second value asks for them. */
 export function useThemedScreens(): [ThemedScreens | undefined, () => void] {
   const [screens, setScreens] = useState<ThemedScreens | undefined>(undefined);
-  const [asked, setAsked] = useState(0);
-  const want = useCallback(() => setAsked((n) => (n === 0 ? 1 : n)), []);
+  // 0 until asked; each failed try counts one more, which tries again.
+  const [tries, setTries] = useState(0);
+  const want = useCallback(() => setTries((n) => (n === 0 ? 1 : n)), []);
   useEffect(() => {
-    if (asked === 0 || screens) return;
+    if (tries === 0 || screens) return;
     let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     loadThemedScreens().then(
       (loaded) => {
         if (live) setScreens(loaded);
       },
       (error: unknown) => {
+        // The boot indicator stays up meanwhile: without this chunk there is no screen to show.
         console.error('Screens failed to load', error);
-        // Asked again by the next screen that needs them.
-        if (live) setAsked(0);
+        if (live) retry = setTimeout(() => setTries((n) => n + 1), RETRY_MS);
       },
     );
     return () => {
       live = false;
+      clearTimeout(retry);
     };
-  }, [asked, screens]);
+  }, [tries, screens]);
   return [screens, want];
 }
