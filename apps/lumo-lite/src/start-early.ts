@@ -51,6 +51,19 @@ const startAndRegister: AppStart = (options) => {
   return answer;
 };
 
+// The login form's and the theme's chunks, fetched (not evaluated) from the start: the build writes
+// their URLs here. They are evaluated after the first screen, when one of them is what shows.
+const PRELOAD: unknown = '__LUMO_PRELOAD_CHUNKS__';
+if (Array.isArray(PRELOAD)) {
+  for (const href of PRELOAD as string[]) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
+
 // The till is claimed and the session looked for as this module is evaluated, before React is:
 // the lock and the stores answer from other threads while the rest of the entry is evaluated.
 let early: ReturnType<AppStart> | undefined = startAndRegister({ takeOver: false });
