@@ -1,19 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspHeadersPlugin } from './scripts/csp-headers.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-/** Replaced in the built entry by the URLs `preloadChunksOf` lists (the text stays as it is in development). */
-const PRELOAD_MARK = '__LUMO_PRELOAD_CHUNKS__';
-
 /**
- * Hands the entry the URLs of the chunks of `modules` (and what they import), for it to preload
- * as it starts: it imports them only after its first screen, yet a first visit must not wait a
- * round trip more for them. Written into the entry, not the page: links in the page would be
- * fetched beside the page's own first paint.
+ * `<link rel="modulepreload">` in the page for the chunks of `modules` (and what they import): the
+ * entry imports them later, after its first screen, yet a first visit must not wait a round trip more.
+ * At low priority, so they do not hold the page's first paint (its stylesheet and the entry come first).
  */
 function preloadChunksOf(modules: readonly string[]): Plugin {
   let base = '/';
@@ -23,23 +19,28 @@ function preloadChunksOf(modules: readonly string[]): Plugin {
     configResolved(config) {
       base = config.base;
     },
-    // Before the names are hashed, so the entry's name changes with the list.
-    renderChunk(code, chunk, _options, { chunks }) {
-      const mark = new RegExp(`(["'\`])${PRELOAD_MARK}\\1`);
-      if (!chunk.isEntry || !mark.test(code)) return null;
-      const loaded = new Set([chunk.fileName, ...chunk.imports]);
-      const wanted = new Set<string>();
-      const add = (fileName: string) => {
-        const other = chunks[fileName];
-        if (!other || loaded.has(fileName) || wanted.has(fileName)) return;
-        wanted.add(fileName);
-        other.imports.forEach(add);
-      };
-      for (const other of Object.values(chunks)) {
-        const id = other.facadeModuleId?.replaceAll('\\', '/');
-        if (id && modules.some((module) => id.endsWith(module))) add(other.fileName);
-      }
-      return { code: code.replace(mark, JSON.stringify([...wanted].map((fileName) => base + fileName))), map: null };
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const loaded = new Set(entry ? [entry.fileName, ...entry.imports] : []);
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (loaded.has(fileName) || wanted.has(fileName) || chunk?.type !== 'chunk') return;
+          wanted.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId?.replaceAll('\\', '/');
+          if (id && modules.some((module) => id.endsWith(module))) add(chunk.fileName);
+        }
+        return [...wanted].map(
+          (fileName): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: base + fileName }, injectTo: 'head' }),
+        );
+      },
     },
   };
 }

@@ -1,19 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import type * as Screens from './themed-screens.js';
+import { loadThemedScreens, type ThemedScreens } from './load-themed-screens.js';
 
-export type ThemedScreens = typeof Screens;
-
-let loading: Promise<ThemedScreens> | undefined;
-
-/** Fetches (once) the chunk with the theme and the styled screens of the start. */
-export function loadThemedScreens(): Promise<ThemedScreens> {
-  loading ??= import('./themed-screens.js').catch((error: unknown) => {
-    // A failed fetch (offline before the worker cached it, a new deploy) may succeed on the next ask.
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+export type { ThemedScreens };
 
 /** How long a failed fetch of the chunk waits before the next try. */
 const RETRY_MS = 2_000;
