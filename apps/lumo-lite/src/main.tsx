@@ -1,66 +1,8 @@
+// First, so the till is claimed while React and the screens are evaluated.
+import { startOnce } from './start-early.js';
 import { createRoot } from 'react-dom/client';
 import './inter-latin.css';
-import { registerSW } from 'virtual:pwa-register';
-import { closeSessionCheck, keepFirstScreen, readStoredStart } from './platform/web/stored-session.js';
-import { claimTill } from './platform/web/till-lock.js';
-import { TillStops } from './platform/web/till-stops.js';
-import { LumoLiteApp, TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './ui/shell/LumoLiteApp.js';
-
-// The login form paints from this chunk alone; the controller, SQLite and the printer code follow
-// on a stored session or the first use of the form.
-const start: AppStart = async ({ takeOver }) => {
-  // The stores are opened (even to look for a session) only by the copy that owns the till.
-  const till = await claimTill({ takeOver });
-  if (!till) return TILL_ELSEWHERE;
-  const stops = new TillStops();
-  stops.add(closeSessionCheck);
-  const stopped = till.lost.then(async () => {
-    await stops.stopAll();
-    till.announceReleased();
-  });
-  const { hasSession, firstScreen } = await readStoredStart();
-  let booting: Promise<StartedApp> | undefined;
-  const boot = (withSession: boolean) => {
-    // A stored session opens on the home page: its code is fetched beside the start's, not after it.
-    if (withSession) void import('./ui/shell/home-screens.js').catch(() => undefined);
-    booting ??= import('./start-app.js').then(
-      async (app) => ({ services: await app.startApp(withSession, stops), Root: app.LiteRoot }),
-      (error: unknown) => {
-        // A failed chunk fetch (offline, new deploy) may succeed on the next try; a failed
-        // start is not retried, as its stores may be half open.
-        booting = undefined;
-        throw error;
-      },
-    );
-    return booting;
-  };
-  const keep = (text: string | undefined) => void keepFirstScreen(text);
-  return { hasSession, firstScreen, keepFirstScreen: keep, boot, stopped } satisfies ClaimedTill;
-};
-
-// The service worker's precache is megabytes: on a slow first visit it would compete with the first
-// screen's own fonts. It is registered once that screen is painted (a frame, then a task) and its fonts are in.
-let registering = false;
-function registerServiceWorkerSoon(): void {
-  if (registering) return;
-  registering = true;
-  requestAnimationFrame(() => setTimeout(() => void document.fonts.ready.then(() => registerSW({ immediate: true }))));
-}
-
-const startAndRegister: AppStart = (options) => {
-  const answer = start(options);
-  answer.then(registerServiceWorkerSoon, registerServiceWorkerSoon);
-  return answer;
-};
-
-// The till is claimed and the session looked for while React renders its first screen: the
-// stores answer from another thread, and the home preview waits for nothing else.
-let early: ReturnType<AppStart> | undefined = startAndRegister({ takeOver: false });
-const startOnce: AppStart = (options) => {
-  const answer = !options.takeOver && early ? early : startAndRegister(options);
-  early = undefined;
-  return answer;
-};
+import { LumoLiteApp } from './ui/shell/LumoLiteApp.js';
 
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<LumoLiteApp start={startOnce} />);

@@ -12,6 +12,7 @@ import { importCircles, unplacedUnits, upwardImports, type LayeredTree } from '.
 const SCREENS: LayeredTree = {
   root: dirname(fileURLToPath(import.meta.url)),
   floors: [
+    ['colors.ts'],
     ['theme.ts', 'assets.ts', 'error-text.ts', 'screen-activity.ts', 'format', 'lite-controller.ts'],
     ['kit', 'controller-fit.ts', 'use-controller.ts'],
     ['authorization', 'receipt', 'scan'],

@@ -40,9 +40,33 @@ export async function closeSessionCheck(): Promise<void> {
   db?.close();
 }
 
+// A mark beside the record, read synchronously as the entry starts: without one, the start's styled
+// screens (the login form) are evaluated at once instead of after a preview. Only a hint: the
+// record itself decides what shows.
+const PREVIEW_HINT_KEY = 'lumo-lite:first-screen-kept';
+
+/** Whether the last start kept a first screen (so this one will likely paint the preview). */
+export function firstScreenLikely(): boolean {
+  try {
+    return localStorage.getItem(PREVIEW_HINT_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function markFirstScreen(kept: boolean): void {
+  try {
+    if (kept) localStorage.setItem(PREVIEW_HINT_KEY, '1');
+    else localStorage.removeItem(PREVIEW_HINT_KEY);
+  } catch {
+    // Storage refused: the next start only evaluates the login form's code sooner.
+  }
+}
+
 /** Stores the home's first screen (or forgets it); a failed write only costs the next start its preview. */
 export async function keepFirstScreen(text: string | undefined): Promise<void> {
   if (text === undefined) return forgetFirstScreen();
+  markFirstScreen(true);
   try {
     const db = await openLumoDatabase(isLargeKey);
     await db.put('preferences', text, FIRST_SCREEN_KEY);
@@ -52,6 +76,7 @@ export async function keepFirstScreen(text: string | undefined): Promise<void> {
 }
 
 async function forgetFirstScreen(): Promise<void> {
+  markFirstScreen(false);
   try {
     const db = await openLumoDatabase(isLargeKey);
     await db.delete('preferences', FIRST_SCREEN_KEY);

@@ -1,26 +1,15 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { alpha, styled, type CSSObject } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { _decodeDataImageBytes } from '../format/data-image.js';
-import { COLORS } from '../theme.js';
+import { fallbackBoxStyles, fallbackIconStyles, productImageStyles } from './tile-styles.js';
+
+export { productImageStyles };
 
 // Static styles: every tile of the grid draws one of these.
-const FallbackBox = styled('span')({ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' });
-const FallbackIcon = styled(Inventory2Outlined)({ fontSize: 40, color: alpha(COLORS.grey, 0.3) });
+const FallbackBox = styled('span')(fallbackBoxStyles);
+const FallbackIcon = styled(Inventory2Outlined)(fallbackIconStyles);
 
-/** The picture's look, set once by the grid around the tiles (see `productTileStyles`). */
-export const productImageStyles: CSSObject = {
-  '& .lumo-product-picture': {
-    width: '100%',
-    height: '100%',
-    objectFit: 'contain',
-    borderRadius: '10px',
-    display: 'block',
-    backgroundColor: COLORS.surfaceHighest,
-  },
-  // Still loading after a change of product: the placeholder colour, not the last picture.
-  '& .lumo-product-picture[data-loading]': { objectPosition: '-10000px -10000px' },
-};
 
 /** The centred box-of-goods icon that stands in for a missing picture. */
 export function ProductFallbackIcon() {

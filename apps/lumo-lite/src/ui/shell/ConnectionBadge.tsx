@@ -3,19 +3,9 @@ import { alpha } from '@mui/material/styles';
 import CloudOff from '@mui/icons-material/CloudOff';
 import CloudDone from '@mui/icons-material/CloudDone';
 import CloudUpload from '@mui/icons-material/CloudUpload';
+import { connectionLabel, type ConnectionState } from './connection-label.js';
 
-export interface ConnectionState {
-  readonly offline: boolean;
-  /** Events in the outbox still waiting for the backend. */
-  readonly waiting: number;
-}
-
-/** "Offline · 2 menunggu", "2 menunggu" or "Online". */
-export function connectionLabel({ offline, waiting }: ConnectionState): string {
-  const count = Math.max(0, Math.trunc(waiting));
-  if (offline) return `Offline · ${count} menunggu`;
-  return count > 0 ? `${count} menunggu` : 'Online';
-}
+export { connectionLabel, type ConnectionState };
 
 const WARNING_ON_DARK = '#FFD666';
 

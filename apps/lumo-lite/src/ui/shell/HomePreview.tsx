@@ -1,13 +1,13 @@
-import { memo, useState, type CSSProperties, type RefObject } from 'react';
-import GlobalStyles from '@mui/material/GlobalStyles';
+import { memo, useEffect, useInsertionEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { assetUrl, NAVBAR_LOGO } from '../assets.js';
 import { _formatRupiah } from '../format/rupiah.js';
-import { ProductFallbackIcon } from '../cashier/ProductImage.js';
-import { productTileStyles } from '../cashier/ProductTile.js';
+import { fallbackBoxStyles, fallbackIconStyles, productTileStyles } from '../cashier/tile-styles.js';
 import { GRID_ROW_STYLE, gridLayout, rowTop } from '../cashier/grid-layout.js';
-import { connectionLabel } from './ConnectionBadge.js';
+import { connectionLabel } from './connection-label.js';
 import type { FirstScreen, FirstScreenCart, FirstScreenProduct } from './first-screen.js';
 import * as icons from './preview-icons.js';
+import { cssText, insertPreviewSheet } from './preview-sheet.js';
+import './home-preview-base.css';
 import './home-preview.css';
 import './home-preview-bottom.css';
 
@@ -27,17 +27,21 @@ export interface HomePreviewProps {
 // 300 px wide, 360 px from 1200 px on.
 const WIDE_QUERY = '(min-width: 720px)';
 const cartPanelWidth = (width: number) => (width >= 1200 ? 360 : 300);
+/** The app bar and the search row, above the grid on every layout. */
+const ABOVE_GRID = 56 + 60;
 
 // The real grid's own classes and geometry, so the swap moves no tile.
-const PREVIEW_STYLES = (
-  <GlobalStyles
-    styles={{
-      '.lumo-preview-grid': { height: '100%', overflow: 'hidden', willChange: 'scroll-position', ...productTileStyles },
-      '.lumo-preview-grid .lumo-grid-content': { position: 'relative', width: '100%' },
-      '.lumo-preview-grid .lumo-grid-row': GRID_ROW_STYLE,
-    }}
-  />
-);
+const previewSheet = () =>
+  cssText('.lumo-preview-grid', {
+    height: '100%',
+    overflow: 'hidden',
+    willChange: 'scroll-position',
+    ...productTileStyles,
+    '& .lumo-grid-content': { position: 'relative', width: '100%' },
+    '& .lumo-grid-row': GRID_ROW_STYLE,
+    '& .lp-fallback': fallbackBoxStyles,
+    '& .lp-icon.lp-fallback-icon': fallbackIconStyles,
+  });
 
 function Icon({ paths }: { paths: readonly string[] }) {
   return (
@@ -63,9 +67,9 @@ export const HomePreview = memo(function HomePreview({ screen, input }: HomePrev
     setTapped((list) => [...list, product]);
   };
   const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+  useInsertionEffect(() => insertPreviewSheet(previewSheet), []);
   return (
     <div className="lumo-preview" data-testid="home-preview">
-      {PREVIEW_STYLES}
       {/* The bar, the cart bar and the tabs only look like the real ones: hidden from assistive
           technology (and from queries for the real page's buttons) until those are there. */}
       <header className="lp-bar" aria-hidden="true">
@@ -168,8 +172,10 @@ function PreviewSearch({ search }: { search: RefObject<HTMLInputElement | null> 
 function PreviewGrid({ products, wide, onTap }: { products: readonly FirstScreenProduct[]; wide: boolean; onTap: (p: FirstScreenProduct) => void }) {
   const width = window.innerWidth - (wide ? cartPanelWidth(window.innerWidth) : 0);
   const layout = gridLayout(width, products.length, 0);
+  // The grid starts below the app bar and the search row: rows from there down are out of sight.
+  const visible = window.innerHeight - ABOVE_GRID;
   const rows = [];
-  for (let r = 0; r < layout.rowCount && rowTop(layout, r) < window.innerHeight; r++) {
+  for (let r = 0; r < layout.rowCount && rowTop(layout, r) < visible; r++) {
     const start = r * layout.columns;
     rows.push(
       <div key={r} className="lumo-grid-row" style={{ top: rowTop(layout, r) }}>
@@ -195,15 +201,43 @@ function PreviewTile({ product, onTap }: { product: FirstScreenProduct; onTap: (
     <button type="button" className="lumo-tile" onClick={() => onTap(product)}>
       <span className="lumo-tile-image">
         {product.imageUrl.trim() === '' || failed ? (
-          <ProductFallbackIcon />
+          <span className="lp-fallback" data-testid="product-fallback">
+            <svg className="lp-icon lp-fallback-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+              {icons.inventory2Outlined.map((d) => (
+                <path key={d} d={d} />
+              ))}
+            </svg>
+          </span>
         ) : (
-          <img className="lumo-product-picture" src={product.imageUrl} alt="" decoding="async" draggable={false} onError={() => setFailed(true)} />
+          <PreviewPicture url={product.imageUrl} onError={() => setFailed(true)} />
         )}
       </span>
       <span className="lumo-tile-name">{product.name}</span>
       <span className="lumo-tile-price">{_formatRupiah(product.price)}</span>
     </button>
   );
+}
+
+/**
+ * A tile's picture, asked for in a task of its own once the tiles have painted: setting a
+ * picture's source costs a few milliseconds on a phone, and a screenful of them would hold the
+ * first paint.
+ */
+function PreviewPicture({ url, onError }: { url: string; onError: () => void }) {
+  const picture = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (picture.current) picture.current.src = url;
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [url]);
+  return <img ref={picture} className="lumo-product-picture" alt="" decoding="async" draggable={false} onError={onError} />;
 }
 
 /**

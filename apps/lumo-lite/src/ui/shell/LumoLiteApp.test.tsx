@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LiteController } from '../lite-controller.js';
 import type { LiteRootProps } from './LiteRoot.js';
 import { LumoLiteApp, TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './LumoLiteApp.js';
 import { TILL_ELSEWHERE_TEXT, TILL_STOPPED_TEXT } from './TillElsewhere.js';
 
 afterEach(cleanup);
+// The styled screens' chunk, loaded once up front as a page would have it preloaded.
+beforeAll(() => import('./themed-screens.js'));
 
 /** Stands in for the root screen of the later chunk: shows what it was handed. */
 function FakeRoot({ initialLogin }: LiteRootProps) {

@@ -1,51 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { liteTheme } from '../theme.js';
-import type { LiteController } from '../lite-controller.js';
-import type { ReceiptPreviewSource } from '../receipt/receipt-preview-source.js';
-import type { PaperWidthSetting } from '../settings/paper-width-setting.js';
-import { BootScreen } from './LoadingScreen.js';
-import type { FirstScreen } from './first-screen.js';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './app-start.js';
+import { BootScreen } from './BootScreen.js';
 import { HomePreview, type PreviewInput } from './HomePreview.js';
 import { usePreviewHandOver } from './preview-hand-over.js';
-import { useFirstScreenKeeper, type KeepFirstScreen } from './use-first-screen-keeper.js';
-import { LoginPage } from './LoginPage.js';
-import type { LiteRootProps, LoginInput } from './LiteRoot.js';
-import { TillElsewhere } from './TillElsewhere.js';
+import { useFirstScreenKeeper } from './use-first-screen-keeper.js';
+import type { LoginInput } from './LiteRoot.js';
+import { useThemedScreens, type ThemedScreens } from './use-themed-screens.js';
 
-/** What the entry hands the screens once the platform and the controller exist. */
-export interface AppServices {
-  readonly controller: LiteController;
-  readonly receipts?: ReceiptPreviewSource;
-  readonly paperWidth?: PaperWidthSetting;
-}
-
-/** The started app: its services and the root screen that shows them (both from a later chunk). */
-export interface StartedApp {
-  readonly services: AppServices;
-  readonly Root: ComponentType<LiteRootProps>;
-}
-
-/** A copy of the app that owns the till, before the controller's code has been fetched. */
-export interface ClaimedTill {
-  /** Whether a login session is stored: the controller then starts at once. */
-  readonly hasSession: boolean;
-  /** The home's first screen kept for the stored session: painted while the rest of the app loads. */
-  readonly firstScreen?: FirstScreen;
-  /** Stores the first screen for the next start (or forgets it). */
-  readonly keepFirstScreen?: KeepFirstScreen;
-  /** Fetches the rest of the app and starts the controller; `withSession` when one is stored. */
-  readonly boot: (withSession: boolean) => Promise<StartedApp>;
-  /** Resolves once another copy took the till over and this one has stopped. */
-  readonly stopped: Promise<void>;
-}
-
-/** The start's answer when another copy of the app owns the stores. */
-export const TILL_ELSEWHERE = 'till-elsewhere';
-
-/** Claims the till (taking it over from another copy when asked) and looks for a stored session. */
-export type AppStart = (options: { takeOver: boolean }) => Promise<ClaimedTill | typeof TILL_ELSEWHERE>;
+export { TILL_ELSEWHERE, type AppServices, type AppStart, type ClaimedTill, type StartedApp } from './app-start.js';
 
 export interface LumoLiteAppProps {
   /** Called once for the life of the app, and again when the cashier takes the till over from another copy. */
@@ -62,6 +24,7 @@ type Phase = { kind: 'loading' } | { kind: 'claimed'; till: ClaimedTill } | { ki
 export function LumoLiteApp({ start, reload = () => location.reload() }: LumoLiteAppProps) {
   const started = useRef(false);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [themed, wantThemed] = useThemedScreens();
 
   const run = useCallback(
     (takeOver: boolean) => {
@@ -89,17 +52,17 @@ export function LumoLiteApp({ start, reload = () => location.reload() }: LumoLit
     run(false);
   }, [run]);
 
+  const elsewhere = phase.kind === 'waiting' || phase.kind === 'stopped';
+  useEffect(() => {
+    if (elsewhere) wantThemed();
+  }, [elsewhere, wantThemed]);
+
+  if (phase.kind === 'claimed') return <ClaimedApp till={phase.till} themed={themed} wantThemed={wantThemed} />;
+  if (phase.kind === 'loading' || !themed) return <BootScreen />;
   return (
-    <ThemeProvider theme={liteTheme}>
-      <CssBaseline />
-      {phase.kind === 'claimed' ? (
-        <ClaimedApp till={phase.till} />
-      ) : phase.kind === 'loading' ? (
-        <BootScreen />
-      ) : (
-        <TillElsewhere state={phase.kind} onTakeOver={() => run(true)} onReload={reload} />
-      )}
-    </ThemeProvider>
+    <themed.Themed>
+      <themed.TillElsewhere state={phase.kind} onTakeOver={() => run(true)} onReload={reload} />
+    </themed.Themed>
   );
 }
 
@@ -109,7 +72,7 @@ export function LumoLiteApp({ start, reload = () => location.reload() }: LumoLit
  * it starts the controller, and the submit hands the typed credentials to the root
  * screen once the controller is there.
  */
-function ClaimedApp({ till }: { till: ClaimedTill }) {
+function ClaimedApp({ till, themed, wantThemed }: { till: ClaimedTill; themed: ThemedScreens | undefined; wantThemed: () => void }) {
   const booting = useRef(false);
   const [started, setStarted] = useState<StartedApp | undefined>(undefined);
   const [email, setEmail] = useState('');
@@ -127,6 +90,7 @@ function ClaimedApp({ till }: { till: ClaimedTill }) {
     (withSession: boolean) => {
       if (booting.current) return;
       booting.current = true;
+      wantThemed();
       till.boot(withSession).then(setStarted, (error: unknown) => {
         console.error('Controller start failed', error);
         // The form stays usable: the next submit tries again (a chunk fetch may fail once).
@@ -134,8 +98,13 @@ function ClaimedApp({ till }: { till: ClaimedTill }) {
         setSubmitted(undefined);
       });
     },
-    [till],
+    [till, wantThemed],
   );
+
+  // The styled screens wait only where the preview is what shows.
+  useEffect(() => {
+    if (!till.hasSession || !till.firstScreen) wantThemed();
+  }, [till, wantThemed]);
 
   useEffect(() => {
     if (!till.hasSession) return;
@@ -169,14 +138,15 @@ function ClaimedApp({ till }: { till: ClaimedTill }) {
 
   // The form is kept until it is submitted, so the controller arriving mid-typing moves no focus.
   const root =
-    started && (till.hasSession || submitted) ? (
-      <started.Root
-        key="root"
-        controller={started.services.controller}
-        receipts={started.services.receipts}
-        paperWidth={started.services.paperWidth}
-        initialLogin={submitted}
-      />
+    started && themed && (till.hasSession || submitted) ? (
+      <themed.Themed key="root">
+        <started.Root
+          controller={started.services.controller}
+          receipts={started.services.receipts}
+          paperWidth={started.services.paperWidth}
+          initialLogin={submitted}
+        />
+      </themed.Themed>
     ) : undefined;
   if (till.hasSession) {
     // The preview stays over the real page (same place in the tree, so it keeps its text and focus)
@@ -189,14 +159,17 @@ function ClaimedApp({ till }: { till: ClaimedTill }) {
     );
   }
   if (root) return root;
+  if (!themed) return <BootScreen />;
   return (
-    <LoginPage
-      email={email}
-      password={password}
-      onEmailChange={typeEmail}
-      onPasswordChange={typePassword}
-      isLoggingIn={submitted !== undefined}
-      onSubmit={submit}
-    />
+    <themed.Themed key="root">
+      <themed.LoginPage
+        email={email}
+        password={password}
+        onEmailChange={typeEmail}
+        onPasswordChange={typePassword}
+        isLoggingIn={submitted !== undefined}
+        onSubmit={submit}
+      />
+    </themed.Themed>
   );
 }
