@@ -64,14 +64,9 @@ describe('ProductCatalogLocalStore read in steps', () => {
     expect(pauses).toBe(4); // 3 + 4 + 4 + 3
     expect(all[1]!.name).toBe('Tricky },{"id":"x"} "quoted"');
     const kv = (store as unknown as { kv: MemoryKeyValueStore }).kv;
-    let writes = 0;
-    const set = kv.set.bind(kv);
-    kv.set = (key, value) => {
-      if (key === KEY) writes++;
-      return set(key, value);
-    };
+    const writes = countCatalogWrites(kv);
     await store.upsertProducts(list, SCOPE);
-    expect(writes).toBe(0);
+    expect(writes()).toBe(0);
   });
 
   it('writes a large catalog as the one text a whole write gives, and a changed one over it', async () => {
@@ -139,13 +134,19 @@ describe('ProductCatalogLocalStore read in pieces cut by the store', () => {
     const { all } = await readInSteps(store);
     expect(kv.reads).toBe(1);
     expect(all.map((p) => p.id)).toEqual(list.map((p) => p.id));
-    let writes = 0;
-    const set = kv.set.bind(kv);
-    kv.set = (key, value) => {
-      if (key === KEY) writes++;
-      return set(key, value);
-    };
+    const writes = countCatalogWrites(kv);
     await store.upsertProducts(list, SCOPE);
-    expect(writes).toBe(0);
+    expect(writes()).toBe(0);
   });
 });
+
+/** Counts the writes of the catalog's key from here on. */
+function countCatalogWrites(kv: Pick<MemoryKeyValueStore, 'set'>): () => number {
+  let writes = 0;
+  const set = kv.set.bind(kv);
+  kv.set = (key, value) => {
+    if (key === KEY) writes++;
+    return set(key, value);
+  };
+  return () => writes;
+}
