@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
+import { CASHIER, loggedInTill, type DeviceRig } from './controller-test-kit.js';
 
 // What a reload mid-sale must keep: the cart, and a QRIS sale still waiting for its payment.
 const rigs: DeviceRig[] = [];
@@ -7,17 +7,11 @@ afterEach(() => {
   for (const r of rigs.splice(0)) r.close();
 });
 
-async function shop() {
-  const backend = new ScriptedBackend();
-  backend.shift = { id: 'shift-1', status: 'open', opening_cash: '100000.00' };
-  backend.paymentMethods.push({ code: 'xendit_qris', name: 'Xendit', enabled: true });
-  const device = new DeviceRig(backend.http);
-  rigs.push(device);
-  const c = await device.start();
-  await c.login(CASHIER.email, CASHIER.password);
-  await device.settle();
-  return { backend, device, c };
-}
+const shop = () =>
+  loggedInTill(rigs, (backend) => {
+    backend.shift = { id: 'shift-1', status: 'open', opening_cash: '100000.00' };
+    backend.paymentMethods.push({ code: 'xendit_qris', name: 'Xendit', enabled: true });
+  });
 
 const lines = (c: { cart: readonly { product: { id: string }; qty: number }[] }) => c.cart.map((l) => [l.product.id, l.qty]);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, NetworkError, RequestTimeoutError, textResponse } from '@lumo-lite/pos-core';
 import type { JsonObject } from '@lumo-lite/pos-core';
-import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
+import { CASHIER, DeviceRig, loggedInTill, ScriptedBackend } from './controller-test-kit.js';
 import type { LitePosController } from './lite-pos-controller.js';
 import { isLikelyOfflineError } from './shared/support.js';
 import { FOREIGN_QUEUE_MESSAGE, OUTBOX_RECOVERED_MESSAGE, SESSION_REJECTED_MESSAGE } from './session/messages.js';
@@ -12,15 +12,8 @@ afterEach(() => {
 });
 
 /** A device that has logged in once online, with an open shift and cached data. */
-async function loggedInDevice(backend = new ScriptedBackend()) {
-  backend.shift = { id: 'shift-1', status: 'open', opening_cash: '100000.00' };
-  const device = new DeviceRig(backend.http);
-  rigs.push(device);
-  const c = await device.start();
-  await c.login(CASHIER.email, CASHIER.password);
-  await device.settle();
-  return { backend, device, c };
-}
+const loggedInDevice = (backend = new ScriptedBackend()) =>
+  loggedInTill(rigs, (b) => (b.shift = { id: 'shift-1', status: 'open', opening_cash: '100000.00' }), backend);
 
 async function sellOne(c: LitePosController, cash: number): Promise<boolean> {
   c.addToCart(c.products[0]!);

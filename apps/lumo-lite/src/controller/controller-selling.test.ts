@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, PosSaleResult, textResponse } from '@lumo-lite/pos-core';
-import { CASHIER, DeviceRig, ScriptedBackend } from './controller-test-kit.js';
+import { loggedInTill, type DeviceRig, type ScriptedBackend } from './controller-test-kit.js';
 import type { LitePosController } from './lite-pos-controller.js';
 import { SLOW_SALE_NOTICE_MS } from './sale/cash-checkout.js';
 
@@ -11,17 +11,11 @@ afterEach(() => {
 
 const TEN_PERCENT = { id: 'pr1', code: 'HEMAT10', name: 'Hemat 10%', priority: 1, rule_json: { type: 'cart_discount_percent', value: { percent: 10 } } };
 
-async function shop(setup: (backend: ScriptedBackend) => void = () => undefined) {
-  const backend = new ScriptedBackend();
-  backend.shift = { id: 'shift-1', status: 'open', opening_cash: '100000.00' };
-  setup(backend);
-  const device = new DeviceRig(backend.http);
-  rigs.push(device);
-  const c = await device.start();
-  await c.login(CASHIER.email, CASHIER.password);
-  await device.settle();
-  return { backend, device, c };
-}
+const shop = (setup: (backend: ScriptedBackend) => void = () => undefined) =>
+  loggedInTill(rigs, (backend) => {
+    backend.shift = { id: 'shift-1', status: 'open', opening_cash: '100000.00' };
+    setup(backend);
+  });
 
 async function withPrinter(device: DeviceRig, c: LitePosController): Promise<void> {
   await c.loadPrinters();

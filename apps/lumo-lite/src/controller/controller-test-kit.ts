@@ -75,10 +75,13 @@ export class DeviceRig {
 
 export const CASHIER = { email: 'kasir@toko.id', password: 'rahasia' };
 
-/** A till logged in as the cashier, its shift open on the backend; the rig joins `rigs` to be closed. */
-export async function loggedInTill(rigs: DeviceRig[]) {
-  const backend = new ScriptedBackend();
+/**
+ * A till logged in as the cashier, its shift open on the backend; `setup` shapes the backend
+ * before the login. The rig joins `rigs` to be closed.
+ */
+export async function loggedInTill(rigs: DeviceRig[], setup: (backend: ScriptedBackend) => void = () => undefined, backend = new ScriptedBackend()) {
   backend.shift = { id: 'shift-1', status: 'open' };
+  setup(backend);
   const device = new DeviceRig(backend.http);
   rigs.push(device);
   const c = await device.start();

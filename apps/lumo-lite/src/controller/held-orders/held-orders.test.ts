@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { receiptPaperText } from '@lumo-lite/pos-core';
-import { CASHIER, DeviceRig, ScriptedBackend } from '../controller-test-kit.js';
+import { CASHIER, loggedInTill, type DeviceRig } from '../controller-test-kit.js';
 import { HELD_ORDER_NOT_FOUND } from './held-orders-flow.js';
 
 const rigs: DeviceRig[] = [];
@@ -8,16 +8,7 @@ afterEach(() => {
   for (const r of rigs.splice(0)) r.close();
 });
 
-async function shop() {
-  const backend = new ScriptedBackend();
-  backend.shift = { id: 'shift-1', status: 'open', opening_cash: '100000.00' };
-  const device = new DeviceRig(backend.http);
-  rigs.push(device);
-  const c = await device.start();
-  await c.login(CASHIER.email, CASHIER.password);
-  await device.settle();
-  return { backend, device, c };
-}
+const shop = () => loggedInTill(rigs, (backend) => (backend.shift = { id: 'shift-1', status: 'open', opening_cash: '100000.00' }));
 
 describe('parked carts', () => {
   it('parks the cart, keeps it over a restart and resumes it whole', async () => {
