@@ -35,11 +35,6 @@ export async function cartCount(page: Page): Promise<number> {
   return Number(match[1]);
 }
 
-/** The controller is checking out (the pay button reads "Proses..."). */
-export async function isCheckingOut(page: Page): Promise<boolean> {
-  return (await page.getByText('Proses...', { exact: true }).count()) > 0;
-}
-
 export async function collapseCart(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Tutup keranjang' });
   if (await visible(close)) await close.click();

@@ -2,7 +2,7 @@
 // sandbox API flaps, hard reloads at seeded moments, then a settle phase and
 // the check of every sale against the backend.
 import type { Page } from 'playwright-core';
-import { login, screenshot, startApp, type AppSession } from './harness.js';
+import { isCheckingOut, login, screenshot, startApp, type AppSession } from './harness.js';
 import { openShift } from './tabs-flows.js';
 import { FaultLedger, type CheckoutTry } from './fault-ledger.js';
 import { planFaultRun, Rng, type PlannedEpisode, type PlannedPurchase, type ReloadKind } from './fault-schedule.js';
@@ -10,7 +10,6 @@ import { backendSales, buildFigures, type FaultRunFigures, type ReloadRecord } f
 import {
   cartCount,
   ensureShiftOpen,
-  isCheckingOut,
   loginAgain,
   pressSyncNow,
   qrisSheet,

@@ -140,12 +140,23 @@ export function productTile(page: Page, name: string) {
 }
 
 /**
+ * A checkout is under way: the pay button reads "Proses...", or the cash sheet is still up. A quick
+ * sale never shows "Proses...": the sheet stays, its button pressed, until the sale is over (hidden
+ * with the emptied cart, closed on a refusal), so the cart read before then is not yet the verdict.
+ */
+export async function isCheckingOut(page: Page): Promise<boolean> {
+  if ((await page.getByText('Proses...', { exact: true }).count()) > 0) return true;
+  return page.getByRole('dialog', { name: 'Bayar Cash' }).first().isVisible();
+}
+
+/**
  * A cash sale leaves the payment-done sheet over the cart bar and the lower tiles (a tap there would
  * scroll the grid to find an uncovered spot); the next sale starts from "Transaksi Baru".
  */
 export async function dismissPaymentDone(page: Page): Promise<void> {
   // A sale still finishing (its receipt printing) opens the sheet only when it ends.
-  await page.getByText('Proses...', { exact: true }).first().waitFor({ state: 'detached', timeout: 20_000 });
+  const end = Date.now() + 20_000;
+  while ((await isCheckingOut(page)) && Date.now() < end) await page.waitForTimeout(100);
   await page.waitForTimeout(250);
   const sheet = page.getByTestId('payment-done-sheet');
   const next = sheet.getByRole('button', { name: 'Transaksi Baru' });
