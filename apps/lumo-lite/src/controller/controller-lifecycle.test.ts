@@ -118,6 +118,31 @@ describe('start, login, refresh and logout', () => {
     expect(backend.heartbeats).toBe(1);
   });
 
+  it('does not let the late "Login berhasil" replace what the cashier was told after signing in', async () => {
+    const backend = new ScriptedBackend();
+    let releaseCatalog = () => undefined as void;
+    const catalogHeld = new Promise<void>((resolve) => (releaseCatalog = resolve));
+    backend.overrides.set('GET /pos/catalog/products', async (request) => {
+      await catalogHeld;
+      return backend.defaultAnswer(request);
+    });
+    const c = await rig(backend).start();
+    const login = c.login(CASHIER.email, CASHIER.password);
+    while (backend.callsTo('GET /pos/catalog/products') === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    // The home is up while the login's refresh still waits for the catalog: the shift is opened.
+    await c.openCashierShift('', 100_000);
+    expect(c.infoMessage).toBe('Shift berhasil dibuka.');
+    c.clearMessages();
+    releaseCatalog();
+    await login;
+    expect(c.infoMessage).toBeUndefined();
+
+    // Nothing said in between: the login reports itself as before.
+    await c.logout();
+    await c.login(CASHIER.email, CASHIER.password);
+    expect(c.infoMessage).toBe('Login berhasil');
+  });
+
   it('restores a stored session at the next start without asking the backend', async () => {
     const backend = new ScriptedBackend();
     const device = rig(backend);

@@ -10,7 +10,7 @@ import { loadTransactionsFromCache } from '../sale/sale-history.js';
 import { loadLocalPaymentSettings, loadLocalPrintTemplate } from '../settings/settings-flow.js';
 import type { ControllerContext } from '../shared/context.js';
 import { buildScope, identity, signIn, signOut } from '../shared/identity.js';
-import { status } from '../shared/status.js';
+import { messagesGiven, status } from '../shared/status.js';
 import { errorText, isLikelyOfflineError, normalizeError } from '../shared/support.js';
 import { loadHeldOrders } from '../held-orders/held-orders-flow.js';
 import { loadCachedShift } from '../shift/shift-flow.js';
@@ -82,6 +82,7 @@ export async function login(ctx: ControllerContext, email: string, password: str
   st.errorMessage = undefined;
   st.infoMessage = undefined;
   ctx.notify();
+  const saidBefore = messagesGiven(ctx);
   try {
     const session = await ctx.deps.apiClient.login(email.trim(), password.trim());
     if (!(await mayTakeOverQueuedSales(ctx, buildScope(session)))) {
@@ -101,7 +102,9 @@ export async function login(ctx: ControllerContext, email: string, password: str
     await refreshAll(ctx, { silent: true });
     if (!identity(ctx).isLoggedIn) return;
     await startBackground(ctx);
-    st.infoMessage = 'Login berhasil';
+    // The home is usable from the sign-in on: a message the cashier has had since (the shift
+    // opened, a product scanned) is newer news than this one, which must not replace it.
+    if (messagesGiven(ctx) === saidBefore) st.infoMessage = 'Login berhasil';
   } catch (error) {
     const blocked = isLikelyOfflineError(error) ? await ctx.deps.explainUnreachableBackend?.() : undefined;
     st.errorMessage = blocked ?? normalizeError(error, 'Login gagal');

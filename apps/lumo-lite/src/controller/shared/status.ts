@@ -8,11 +8,40 @@ export interface StatusState {
   offlineReason: string | undefined;
 }
 
-function initial(): StatusState {
-  return { errorMessage: undefined, infoMessage: undefined, isOfflineMode: false, offlineReason: undefined };
+// Counts every message given, across resets, so a flow that ends late can tell whether another
+// has spoken since it began.
+const given = defineSliceState(() => ({ count: 0 }));
+
+function initial(ctx: ControllerContext): StatusState {
+  const said = given.of(ctx);
+  let error: string | undefined;
+  let info: string | undefined;
+  return {
+    get errorMessage() {
+      return error;
+    },
+    set errorMessage(text) {
+      error = text;
+      if (text !== undefined) said.count += 1;
+    },
+    get infoMessage() {
+      return info;
+    },
+    set infoMessage(text) {
+      info = text;
+      if (text !== undefined) said.count += 1;
+    },
+    isOfflineMode: false,
+    offlineReason: undefined,
+  };
 }
 
 const statusState = defineSliceState(initial);
+
+/** How many messages have been given so far; compare two readings to see whether any came between. */
+export function messagesGiven(ctx: ControllerContext): number {
+  return given.of(ctx).count;
+}
 
 export function status(ctx: ControllerContext): StatusState {
   return statusState.of(ctx);
