@@ -25,6 +25,28 @@ async function smallTargets(page: Page, rootSelector: string): Promise<string[]>
   );
 }
 
+/** Visible buttons under a root whose label runs onto a second line or past the button's edges. */
+async function crampedLabels(page: Page, rootSelector: string): Promise<string[]> {
+  return page.locator(`${rootSelector} button`).evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || (el.textContent ?? '').trim() === '') return false;
+        // The label's own text, line by line (an icon beside it is not a line of its own).
+        const rects: DOMRect[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+        }
+        const lines = new Set(rects.map((r) => Math.round(r.top)));
+        return lines.size > 1 || rects.some((r) => r.left < box.left + 4 || r.right > box.right - 4);
+      })
+      .map((el) => (el.textContent ?? '').trim()),
+  );
+}
+
 async function settingsCardOrder(page: Page): Promise<string[]> {
   return page.getByTestId('settings-tab').locator('section h2').allTextContents();
 }
@@ -114,6 +136,7 @@ describe('the cashier layout on a phone and a tablet', () => {
     // Measured once the sheet has finished opening.
     await expect.poll(fullyShown).toBeGreaterThanOrEqual(6);
     expect(await smallTargets(page, '[data-testid="cart-bar"]')).toEqual([]);
+    expect(await crampedLabels(page, '[data-testid="cart-bar"]')).toEqual([]);
     await screenshot(page, 'layout-phone-cart-open');
   });
 
@@ -126,6 +149,7 @@ describe('the cashier layout on a phone and a tablet', () => {
     await productTile(page, 'Kopi Bubuk 200g').click();
     await expect.poll(() => panel.getByTestId('cart-line').count()).toBe(9);
     expect(await smallTargets(page, '[data-testid="cart-panel"]')).toEqual([]);
+    expect(await crampedLabels(page, '[data-testid="cart-panel"]')).toEqual([]);
     await screenshot(page, 'layout-tablet-cashier');
     await panel.getByRole('button', { name: 'Bayar', exact: true }).click();
     await page.getByRole('button', { name: 'Uang Pas' }).click();

@@ -15,6 +15,8 @@ export interface CartToolsProps {
   readonly onShareLastSale?: () => void;
 }
 
+const TOOL = { flex: '1 1 auto', minHeight: 44, fontSize: 13, px: 1.5, whiteSpace: 'nowrap' } as const;
+
 /** Above the cart lines: park the cart or list the parked ones; after a sale, share its receipt. */
 export function CartTools({
   heldCount,
@@ -25,8 +27,10 @@ export function CartTools({
   onShareLastSale,
 }: CartToolsProps) {
   const shareLast = lastSaleOrderNo !== undefined && onShareLastSale !== undefined;
+  // Each label stays on one line; where the two do not fit side by side (the tablet's cart
+  // panel) the second goes under the first, each the panel's width.
   return (
-    <Box sx={{ display: 'flex', gap: 1, my: 1 }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1 }}>
       {shareLast ? (
         <Button
           variant="contained"
@@ -34,7 +38,7 @@ export function CartTools({
           startIcon={<Share />}
           onClick={onShareLastSale}
           aria-label="Bagikan Struk"
-          sx={{ flex: 1, minHeight: 44, fontSize: 13, px: 1 }}
+          sx={TOOL}
         >
           Bagikan Struk
         </Button>
@@ -44,7 +48,7 @@ export function CartTools({
           startIcon={<BookmarkAddOutlined />}
           disabled={!canHold}
           onClick={onHold}
-          sx={{ flex: 1, minHeight: 44, fontSize: 13, px: 1 }}
+          sx={TOOL}
         >
           Simpan Pesanan
         </Button>
@@ -52,7 +56,7 @@ export function CartTools({
       <Button
         variant="outlined"
         onClick={onOpenHeld}
-        sx={{ flex: 1, minHeight: 44, fontSize: 13, px: 1, whiteSpace: 'nowrap' }}
+        sx={TOOL}
       >
         {heldOrdersTitle(heldCount)}
       </Button>
