@@ -38,17 +38,29 @@ const start: AppStart = async ({ takeOver }) => {
 };
 
 // The service worker's precache is megabytes: on a slow first visit it would compete with the first
-// screen's own fonts. It is registered once that screen is painted (a frame, then a task) and its fonts are in.
+// screen's own code and fonts. It is registered once that screen is painted and its fonts are in.
 let registering = false;
 function registerServiceWorkerSoon(): void {
   if (registering) return;
   registering = true;
-  requestAnimationFrame(() => setTimeout(() => void document.fonts.ready.then(() => registerSW({ immediate: true }))));
+  // The frame in which React's commit lands, the next one that paints it, then a task.
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(registerOnceFontsAreIn)));
+}
+
+function registerOnceFontsAreIn(): void {
+  void document.fonts.ready.then(() => registerSW({ immediate: true }));
+}
+
+/** Settles when the first screen's code is in: the styled screens, unless a stored session's preview shows. */
+async function firstScreenCode(answer: ReturnType<AppStart>): Promise<void> {
+  const till = await answer;
+  if (till !== TILL_ELSEWHERE && till.hasSession) return;
+  await loadThemedScreens();
 }
 
 const startAndRegister: AppStart = (options) => {
   const answer = start(options);
-  answer.then(registerServiceWorkerSoon, registerServiceWorkerSoon);
+  firstScreenCode(answer).then(registerServiceWorkerSoon, registerServiceWorkerSoon);
   return answer;
 };
 
