@@ -38,9 +38,11 @@ function preloadChunksOf(modules: readonly string[]): Plugin {
           const ids = chunk.moduleIds.map((id) => id.replaceAll('\\', '/'));
           if (ids.some((id) => modules.some((module) => id.endsWith(module)))) add(chunk.fileName);
         }
-        return [...wanted].map(
-          (fileName): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: base + fileName }, injectTo: 'head' }),
-        );
+        return [...wanted].map((fileName): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: base + fileName },
+          injectTo: 'head',
+        }));
       },
     },
   };

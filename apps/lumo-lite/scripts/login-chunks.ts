@@ -28,12 +28,19 @@ export function loginChunk({ roots, entryAlso, name = 'login' }: LoginChunkOptio
   };
 }
 
-function groupModules(roots: readonly string[], entryAlso: readonly string[], name: string, meta: ManualChunkMeta): Map<string, string> {
+function groupModules(
+  roots: readonly string[],
+  entryAlso: readonly string[],
+  name: string,
+  meta: ManualChunkMeta,
+): Map<string, string> {
   const { getModuleIds, getModuleInfo } = meta;
   const ids = [...getModuleIds()];
-  const matching = (patterns: readonly string[]) => ids.filter((id) => patterns.some((pattern) => slashed(id).includes(pattern)));
+  const matching = (patterns: readonly string[]) =>
+    ids.filter((id) => patterns.some((pattern) => slashed(id).includes(pattern)));
   // Dropped by tree-shaking: only a one-line index (`export { default } from './clamp'`) is followed.
-  const passes = (id: string) => getModuleInfo(id)?.isIncluded !== false || (getModuleInfo(id)?.importedIds.length ?? 0) <= 1;
+  const passes = (id: string) =>
+    getModuleInfo(id)?.isIncluded !== false || (getModuleInfo(id)?.importedIds.length ?? 0) <= 1;
   const closure = (starts: readonly string[], throughIndexes: boolean) => {
     const seen = new Set<string>();
     const queue = [...starts];
@@ -61,7 +68,9 @@ export function entryStandsAlone(): Plugin {
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type === 'chunk' && file.isEntry && file.imports.length > 0) {
-            this.error(`The entry ${file.fileName} imports ${file.imports.join(', ')}: a module it uses went into another chunk.`);
+          this.error(
+            `The entry ${file.fileName} imports ${file.imports.join(', ')}: a module it uses went into another chunk.`,
+          );
         }
       }
     },
