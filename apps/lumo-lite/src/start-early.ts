@@ -1,10 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import {
-  closeSessionCheck,
-  firstScreenLikely,
-  keepFirstScreen,
-  readStoredStart,
-} from './platform/web/stored-session.js';
+import { closeSessionCheck, firstScreenLikely, keepFirstScreen, readStoredStart } from './platform/web/stored-session.js';
 import { claimTill } from './platform/web/till-lock.js';
 import { TillStops } from './platform/web/till-stops.js';
 import { TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './ui/shell/app-start.js';
@@ -43,42 +38,12 @@ const start: AppStart = async ({ takeOver }) => {
 };
 
 // The service worker's precache is megabytes: on a slow first visit it would compete with the first
-// screen's own code and fonts. It is registered once that screen has replaced the boot indicator
-// and is painted, and its fonts are in.
+// screen's own fonts. It is registered once that screen is painted (a frame, then a task) and its fonts are in.
 let registering = false;
 function registerServiceWorkerSoon(): void {
   if (registering) return;
   registering = true;
-  // The frame that paints the screen, the next one (by then it is on the glass), then a task.
-  void bootIndicatorGone().then(() =>
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(registerOnceFontsAreIn))),
-  );
-}
-
-function registerOnceFontsAreIn(): void {
-  void document.fonts.ready.then(() => registerSW({ immediate: true }));
-}
-
-/** A start that never gets past the boot indicator still registers: a new deploy may be its fix. */
-const BOOT_STUCK_MS = 10_000;
-
-/** Settles when the page's boot indicator has left the root (or after `BOOT_STUCK_MS`). */
-function bootIndicatorGone(): Promise<void> {
-  const root = document.getElementById('root');
-  const gone = () => !root?.querySelector(':scope > .boot');
-  if (gone()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      observer.disconnect();
-      clearTimeout(stuck);
-      resolve();
-    };
-    const observer = new MutationObserver(() => {
-      if (gone()) done();
-    });
-    const stuck = setTimeout(done, BOOT_STUCK_MS);
-    if (root) observer.observe(root, { childList: true });
-  });
+  requestAnimationFrame(() => setTimeout(() => void document.fonts.ready.then(() => registerSW({ immediate: true }))));
 }
 
 const startAndRegister: AppStart = (options) => {
