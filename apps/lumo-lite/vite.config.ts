@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Plugin
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspHeadersPlugin } from './scripts/csp-headers.js';
+import { entryStandsAlone, loginChunk } from './scripts/login-chunks.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -34,12 +35,14 @@ function preloadChunksOf(modules: readonly string[]): Plugin {
           chunk.imports.forEach(add);
         };
         for (const chunk of chunks) {
-          const id = chunk.facadeModuleId?.replaceAll('\\', '/');
-          if (id && modules.some((module) => id.endsWith(module))) add(chunk.fileName);
+          const ids = chunk.moduleIds.map((id) => id.replaceAll('\\', '/'));
+          if (ids.some((id) => modules.some((module) => id.endsWith(module)))) add(chunk.fileName);
         }
-        return [...wanted].map(
-          (fileName): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: base + fileName }, injectTo: 'head' }),
-        );
+        return [...wanted].map((fileName): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: base + fileName },
+          injectTo: 'head',
+        }));
       },
     },
   };
@@ -130,7 +133,21 @@ export default defineConfig(({ mode }) => {
     ] as unknown as PluginOption[],
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        output: {
+          // The login page's code after the entry in one request.
+          manualChunks: loginChunk({
+            roots: ['/src/ui/theme.ts', '/src/ui/shell/themed-screens.tsx'],
+            entryAlso: ['/@mui/system/esm/colorManipulator/'],
+          }),
+        },
+        plugins: [entryStandsAlone()],
+      },
+    },
     server: {
       proxy: { '/api': { target: process.env.LUMO_API_PROXY ?? 'http://127.0.0.1:8787', changeOrigin: true } },
     },

@@ -100,7 +100,8 @@ export class Canvas {
       png.data[i * 4 + 2] = Math.round(this.data[i * 4 + 2]!);
       png.data[i * 4 + 3] = Math.round(this.data[i * 4 + 3]! * 255);
     }
-    return PNG.sync.write(png, { colorType: 6 });
+    // zlib's default strategy: pngjs's own (run-length only) leaves the gradients twice the size.
+    return PNG.sync.write(png, { colorType: 6, deflateStrategy: 0 });
   }
 }
 
