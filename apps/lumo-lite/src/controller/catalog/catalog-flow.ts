@@ -30,8 +30,24 @@ export function filteredProducts(ctx: ControllerContext): readonly Product[] {
   if (search === undefined || search.size !== products.length) {
     search = new CatalogSearch(products);
     searches.set(products, search);
+    if (query === '') prepareWhenIdle(search, () => catalogState.of(ctx).products === products);
   }
   return search.filter(query);
+}
+
+/**
+ * Builds a new catalog's searched texts at idle moments, a few hundred products at a time, so
+ * the first keystroke finds them ready. Where the browser reports no idle time (or no browser),
+ * the first query builds them.
+ */
+function prepareWhenIdle(search: CatalogSearch, current: () => boolean): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  const step = (deadline: IdleDeadline) => {
+    // A newer catalog came meanwhile: this one's texts would never be searched.
+    if (!current()) return;
+    if (!search.prepare(() => deadline.timeRemaining())) requestIdleCallback(step);
+  };
+  requestIdleCallback(step);
 }
 
 /** Products in the first step of a cached catalog's read: more than a tablet's screen of tiles. */
