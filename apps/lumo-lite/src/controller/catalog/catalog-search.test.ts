@@ -51,6 +51,10 @@ describe('CatalogSearch', () => {
     expect(ids('susuks')).toEqual([]);
     expect(ids('899')).toEqual(['p1', 'p2', 'p4']);
     expect(ids('\u0000')).toEqual([]);
+    // A longer query with the same matches hands out the shorter one's list itself; so does one matching everything.
+    const k = search.filter('k');
+    expect(search.filter('kop')).toBe(k);
+    expect(search.filter('i')).toBe(search.filter(''));
     expect(ids('')).toEqual(['p1', 'p2', 'p3', 'p4']);
   });
 

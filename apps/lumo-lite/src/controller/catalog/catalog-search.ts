@@ -32,6 +32,7 @@ export class CatalogSearch {
   private readonly searched: string[] = [];
   private readonly all: readonly Product[];
   private readonly results = new Map<string, Result>();
+  private wholeResult: Result | undefined;
 
   constructor(private readonly catalog: readonly Product[]) {
     this.all = Object.freeze([...catalog]);
@@ -94,10 +95,19 @@ export class CatalogSearch {
     const found: number[] = [];
     if (base) {
       for (const i of base.indices) if (keys[i]!.includes(query)) found.push(i);
+      // The same matches as the shorter query ("kop" to "kopi"): the same list, so the grid
+      // sees by identity that it has nothing to redraw.
+      if (found.length === base.indices.length) return base;
     } else {
       for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(query)) found.push(i);
+      if (found.length === keys.length) return this.whole;
     }
     return this.result(found);
+  }
+
+  private get whole(): Result {
+    this.wholeResult ??= { indices: Int32Array.from(this.catalog.keys()), products: this.all };
+    return this.wholeResult;
   }
 
   /** The cached result with the fewest matches whose query is part of this one. */
