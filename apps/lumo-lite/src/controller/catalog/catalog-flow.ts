@@ -35,6 +35,9 @@ export function filteredProducts(ctx: ControllerContext): readonly Product[] {
   return search.filter(query);
 }
 
+/** The longest an idle step builds searched texts for. */
+const IDLE_STEP_MS = 8;
+
 /**
  * Builds a new catalog's searched texts at idle moments, a few hundred products at a time, so
  * the first keystroke finds them ready. Where the browser reports no idle time (or no browser),
@@ -45,7 +48,9 @@ function prepareWhenIdle(search: CatalogSearch, current: () => boolean): void {
   const step = (deadline: IdleDeadline) => {
     // A newer catalog came meanwhile: this one's texts would never be searched.
     if (!current()) return;
-    if (!search.prepare(() => deadline.timeRemaining())) requestIdleCallback(step);
+    // An idle page may offer 50 ms: a slow phone's tap should not wait behind that much.
+    const until = performance.now() + IDLE_STEP_MS;
+    if (!search.prepare(() => Math.min(deadline.timeRemaining(), until - performance.now()))) requestIdleCallback(step);
   };
   requestIdleCallback(step);
 }
