@@ -37,10 +37,12 @@ export function filteredProducts(ctx: ControllerContext): readonly Product[] {
 
 /** The longest an idle step builds searched texts for. */
 const IDLE_STEP_MS = 8;
+/** After a catalog arrives, the start's own work (the home's mount in steps) goes first. */
+const PREPARE_AFTER_MS = 2_000;
 
 /**
- * Builds a new catalog's searched texts at idle moments, a few hundred products at a time, so
- * the first keystroke finds them ready. Where the browser reports no idle time (or no browser),
+ * Builds a new catalog's searched texts at idle moments once the start is over, a few hundred
+ * products at a time, so the first keystroke finds them ready. Where the browser reports no idle time (or no browser),
  * the first query builds them.
  */
 function prepareWhenIdle(search: CatalogSearch, current: () => boolean): void {
@@ -52,7 +54,7 @@ function prepareWhenIdle(search: CatalogSearch, current: () => boolean): void {
     const until = performance.now() + IDLE_STEP_MS;
     if (!search.prepare(() => Math.min(deadline.timeRemaining(), until - performance.now()))) requestIdleCallback(step);
   };
-  requestIdleCallback(step);
+  setTimeout(() => requestIdleCallback(step), PREPARE_AFTER_MS);
 }
 
 /** Products in the first step of a cached catalog's read: more than a tablet's screen of tiles. */
