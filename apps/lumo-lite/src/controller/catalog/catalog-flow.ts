@@ -38,12 +38,12 @@ export function filteredProducts(ctx: ControllerContext): readonly Product[] {
 /** The longest an idle step builds searched texts for. */
 const IDLE_STEP_MS = 8;
 /** After a catalog arrives, the start's own work (the home's mount in steps) goes first. */
-const PREPARE_AFTER_MS = 2_000;
+const PREPARE_AFTER_MS = 1_000;
 
 /**
  * Builds a new catalog's searched texts at idle moments once the start is over, a few hundred
- * products at a time, so the first keystroke finds them ready. Where the browser reports no idle time (or no browser),
- * the first query builds them.
+ * products at a time, so the first keystroke finds them ready. Where the browser reports no idle
+ * time (or there is no browser), the first query builds them.
  */
 function prepareWhenIdle(search: CatalogSearch, current: () => boolean): void {
   if (typeof requestIdleCallback !== 'function') return;
