@@ -23,9 +23,13 @@ describe('CatalogSearch', () => {
       fc.property(
         fc.array(fc.tuple(text, text, text), { maxLength: 30 }),
         fc.array(text.map((q) => q.toLowerCase()), { minLength: 1, maxLength: 25 }),
-        (rows, queries) => {
+        fc.nat(2),
+        (rows, queries, idleLooks) => {
           const catalog = rows.map(([name, sku, barcode], i) => product(i, name, sku, barcode));
           const search = new CatalogSearch(catalog);
+          // Part of the texts built ahead at an idle moment (a batch per look at the clock), the rest by the first query.
+          let looks = idleLooks;
+          search.prepare(() => (looks-- > 0 ? 50 : 0));
           for (const query of queries) expect(search.filter(query).map((p) => p.id)).toEqual(plainFilter(catalog, query));
         },
       ),
@@ -47,7 +51,22 @@ describe('CatalogSearch', () => {
     expect(ids('susuks')).toEqual([]);
     expect(ids('899')).toEqual(['p1', 'p2', 'p4']);
     expect(ids('\u0000')).toEqual([]);
+    // A longer query with the same matches hands out the shorter one's list itself; so does one matching everything.
+    const k = search.filter('k');
+    expect(search.filter('kop')).toBe(k);
+    expect(search.filter('i')).toBe(search.filter(''));
     expect(ids('')).toEqual(['p1', 'p2', 'p3', 'p4']);
+  });
+
+  it('builds its texts at idle moments only while time is left, and searches alike once they are built', () => {
+    const catalog = Array.from({ length: 600 }, (_, i) => product(i, `Kopi ${i}`, `SKU-${i}`, `899${i}`));
+    const search = new CatalogSearch(catalog);
+    let looks = 2;
+    expect(search.prepare(() => (looks-- > 0 ? 50 : 0))).toBe(false);
+    expect(search.prepared).toBe(false);
+    expect(search.prepare(() => 1)).toBe(false);
+    expect(search.prepare(() => 50)).toBe(true);
+    expect(search.filter('kopi 59').map((p) => p.id)).toEqual(plainFilter(catalog, 'kopi 59'));
   });
 
   it('hands out the same read-only list for the same query, and keeps working past its cache size', () => {
