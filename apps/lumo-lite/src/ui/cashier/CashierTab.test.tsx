@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiteController } from '../lite-controller.js';
-import { textResponse } from '../../controller/controller-test-kit.js';
+import { textResponse } from '@lumo-lite/pos-core';
 import { loggedInTill, type DeviceRig } from '../../controller/controller-test-kit.js';
 import { DialogHost } from '../kit/DialogHost.js';
 import { MessageBarHost } from '../kit/MessageBarHost.js';
