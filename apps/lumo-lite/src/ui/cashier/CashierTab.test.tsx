@@ -1,9 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LiteController } from '../lite-controller.js';
-import { textResponse } from '@lumo-lite/pos-core';
 import { loggedInTill, type DeviceRig } from '../../controller/controller-test-kit.js';
 import { DialogHost } from '../kit/DialogHost.js';
 import { MessageBarHost } from '../kit/MessageBarHost.js';
@@ -73,49 +70,6 @@ describe('a cash sale', () => {
 
     act(() => c.addToCart(c.products[1]!));
     await waitFor(() => expect(done.isConnected).toBe(false));
-  });
-});
-
-/** The tab with its cart open, folding and opening as the home would. */
-function HomeCart({ c }: { readonly c: LiteController }) {
-  const [expanded, setExpanded] = useState(true);
-  return <CashierTab controller={c} cartExpanded={expanded} onToggleCart={() => setExpanded((v) => !v)} onCollapseCart={() => setExpanded(false)} />;
-}
-
-describe('the open cart behind the cash sheet', () => {
-  it.each([
-    ['booked', 'folded', 201, false],
-    ['refused', 'open again', 422, true],
-  ] as const)('folds while the sale is on the wire; a %s sale leaves it %s', async (_label, _word, status, openAfter) => {
-    const { backend, c } = await loggedInTill(rigs);
-    c.addToCart(c.products[0]!);
-    let answer: (() => void) | undefined;
-    const posted = new Promise<void>((resolve) => (answer = resolve));
-    backend.overrides.set('POST /pos/sales', async (request) => {
-      await posted;
-      return status === 422 ? textResponse(422, JSON.stringify({ message: 'Stok tidak cukup' })) : backend.defaultAnswer(request);
-    });
-    render(
-      <MessageBarHost queue={new MessageBarQueue()}>
-        <DialogHost>
-          <HomeCart c={c} />
-        </DialogHost>
-      </MessageBarHost>,
-    );
-    const bar = screen.getByTestId('cart-bar');
-    fireEvent.click(screen.getByRole('button', { name: 'Bayar' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Uang Pas' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Proses Bayar' }));
-
-    // Not yet answered: the goods are still in the cart, folded behind the sheet.
-    await waitFor(() => expect(bar.dataset['expanded']).toBe('false'));
-    expect(c.cart).toHaveLength(1);
-    answer!();
-
-    await waitFor(() => expect(c.isCheckingOut).toBe(false));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Proses Bayar' })).toBeNull());
-    expect(bar.dataset['expanded']).toBe(String(openAfter));
-    expect(c.cart).toHaveLength(openAfter ? 1 : 0);
   });
 });
 

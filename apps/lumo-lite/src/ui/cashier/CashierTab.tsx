@@ -98,22 +98,8 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
       afterFrameWhenIdle(shown);
       setTimeout(shown, 250);
     });
-  const expanded = useRef(cartExpanded);
-  expanded.current = cartExpanded;
   const openCashSheet = async () => {
     let sale: Promise<boolean> | undefined;
-    // The open cart behind the sheet folds while the sale is on the wire, so the emptied cart's
-    // frame draws the small bar rather than the whole open cart; a refused sale opens it again.
-    let folded = false;
-    const onSent = () => {
-      if (!expanded.current || !mounted.current) return;
-      folded = true;
-      onCollapseCart();
-    };
-    const unfold = () => {
-      if (folded && !expanded.current && mounted.current) onToggleCart();
-      folded = false;
-    };
     // Started in the tap on "Proses Bayar" itself, so its write-ahead record is being written
     // at once. The sheet hides in the emptied cart's frame and closes (its renders and exit) once
     // that cart is on screen, or once the sale is over without it (refused, or never sent).
@@ -124,17 +110,12 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
           hideSheet();
           showPaid(done, closeSheet);
         };
-        sale ??= controller.checkoutCash(received, { onSent, onPaid, whenShown: emptiedCartShown });
+        sale ??= controller.checkoutCash(received, { onPaid, whenShown: emptiedCartShown });
         sale.then(
           (booked) => {
-            if (booked) return;
-            unfold();
-            closeSheet();
+            if (!booked) closeSheet();
           },
-          () => {
-            unfold();
-            closeSheet();
-          },
+          () => closeSheet(),
         );
       });
     await dialogs.open<number | undefined>(({ open, close }) => (
