@@ -68,5 +68,8 @@ export const CashSheetDialog = memo(function CashSheetDialog({ controller, open,
       onClose(received);
     });
   };
+  // Paid, it is already hidden: it goes at once, without the exit slide that measures the page
+  // while the payment-done sheet is coming up.
+  if (!open && paidWith.current !== undefined) return null;
   return <CashSheet controller={figures} open={open} onClose={close} rootRef={root} />;
 });

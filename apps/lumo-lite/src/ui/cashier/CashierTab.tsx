@@ -5,7 +5,7 @@ import type { LiteController } from '../lite-controller.js';
 import { useDialogs } from '../kit/dialog-context.js';
 import { useMounted } from '../kit/use-mounted.js';
 import { useRunAction } from '../kit/run-action.js';
-import { afterNextFrame } from '../kit/message-bar-scheduler.js';
+import { afterFrameWhenIdle, afterNextFrame } from '../kit/message-bar-scheduler.js';
 import { useSensitiveActionAuthorizer } from '../authorization/use-sensitive-action-authorizer.js';
 import { CashSheetDialog } from './CashSheetDialog.js';
 import { QrisSheet } from '../qris/QrisSheet.js';
@@ -91,10 +91,11 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
       setPaid(sale);
       setLastSale({ id: sale.saleId, orderNo: sale.orderNo !== '' ? sale.orderNo : sale.saleId });
     });
-  // After the frame, or soon anyway: a hidden page draws no frames, and the sale must go on.
+  // After the frame, once the page is idle (the next tap comes first), or soon anyway: a hidden
+  // page draws no frames, and the sale must go on.
   const emptiedCartShown = () =>
     new Promise<void>((shown) => {
-      afterNextFrame(shown);
+      afterFrameWhenIdle(shown);
       setTimeout(shown, 250);
     });
   const openCashSheet = async () => {

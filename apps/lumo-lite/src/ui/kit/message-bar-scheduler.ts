@@ -14,6 +14,18 @@ export const afterNextFrame: AfterFrame = (callback) => {
 };
 
 /**
+ * After the frame, once the page has a moment to spare: a bar is no part of the step that set
+ * it (a sale's emptied cart, say), and the next tap comes before it.
+ */
+export const afterFrameWhenIdle: AfterFrame = (callback) => {
+  if (typeof requestIdleCallback !== 'function' || typeof requestAnimationFrame !== 'function') {
+    afterNextFrame(callback);
+    return;
+  }
+  requestAnimationFrame(() => requestIdleCallback(() => callback(), { timeout: 300 }));
+};
+
+/**
  * Turns the controller's pending message into a message bar, after the frame:
  * the error wins over the info (both are cleared), a text already on its way is
  * not scheduled twice, and each scheduled run keeps its own copy of the text.
@@ -25,7 +37,7 @@ export class MessageBarScheduler {
 
   constructor(
     private readonly show: (text: string) => void,
-    private readonly afterFrame: AfterFrame = afterNextFrame,
+    private readonly afterFrame: AfterFrame = afterFrameWhenIdle,
   ) {}
 
   flush(source: MessageSource): void {

@@ -22,8 +22,9 @@ export const HOME_STYLES = (
       '.lumo-home-bar': { flexShrink: 0, backgroundColor: COLORS.primary, ...BAR_HEIGHTS },
       '.lumo-home-nav': { flexShrink: 0, minHeight: NAV_HEIGHT, backgroundColor: '#FFFFFF', boxShadow: `inset 0 1px 0 ${alpha(COLORS.grey, 0.15)}` },
       '.lumo-home-tabs': { flex: 1, position: 'relative', minHeight: 0 },
-      '.lumo-home-tab': { position: 'absolute', inset: 0, visibility: 'hidden', zIndex: 0 },
-      '.lumo-home-tab.lumo-home-tab-shown': { visibility: 'visible', zIndex: 1 },
+      // A hidden tab is neither laid out nor painted, so the cashier's frames do not walk the other tabs.
+      '.lumo-home-tab': { position: 'absolute', inset: 0, visibility: 'hidden', zIndex: 0, contentVisibility: 'hidden' },
+      '.lumo-home-tab.lumo-home-tab-shown': { visibility: 'visible', zIndex: 1, contentVisibility: 'visible' },
       '.lumo-cashier': { height: '100%', display: 'flex', position: 'relative' },
       '.lumo-cashier-catalog': { flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' },
       '.lumo-cashier-search': { padding: '12px 12px 8px' },
