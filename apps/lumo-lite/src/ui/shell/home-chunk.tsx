@@ -9,7 +9,12 @@ let loaded: HomeScreens | undefined;
 
 /** Starts loading the home page's code; called once a session is known or being made. */
 export function preloadHome(): Promise<HomeScreens> {
-  loading ??= import('./home-screens.js').then(
+  // The theme's chunk first, in a task of its own: evaluating all of the home's code in one go
+  // (the theme made, every styled part defined) was a long task after the preview's tiles.
+  loading ??= import('../theme.js')
+    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(() => import('./home-screens.js'))
+    .then(
     (module) => (loaded = module),
     (error: unknown) => {
       // A failed fetch (offline, new deploy) may succeed on the next try.
