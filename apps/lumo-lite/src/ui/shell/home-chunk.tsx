@@ -7,12 +7,16 @@ let loading: Promise<HomeScreens> | undefined;
 /** The home code once it has arrived: screens then render it directly, with no suspended frame. */
 let loaded: HomeScreens | undefined;
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Starts loading the home page's code; called once a session is known or being made. */
 export function preloadHome(): Promise<HomeScreens> {
-  // The theme's chunk first, in a task of its own: evaluating all of the home's code in one go
-  // (the theme made, every styled part defined) was a long task after the preview's tiles.
+  // In three tasks: the theme's chunk, the home's own MUI parts, then its code. Evaluated in
+  // one go (the theme made, every styled part defined) they were a long task after the preview's tiles.
   loading ??= import('../theme.js')
-    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(nextTask)
+    .then(() => import('./home-parts.js'))
+    .then(nextTask)
     .then(() => import('./home-screens.js'))
     .then(
     (module) => (loaded = module),
