@@ -44,6 +44,7 @@ const EXPANDED_CART_BUTTON = {
 
 // Shared with the warm-up of the home's styles, which must ask for exactly these.
 export const HOME_BAR_TOOLBAR = { gap: 1 } as const;
+export const HOME_BAR_LOGO = { height: 25, mr: '10px' } as const;
 export const HOME_BAR_TITLE = { flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 } as const;
 export const HOME_BAR_CART = { color: 'inherit' } as const;
 
@@ -72,7 +73,7 @@ export const HomeAppBar = memo(function HomeAppBar({ showCartButton, cartExpande
   return (
     <AppBar position="static">
       <Toolbar sx={HOME_BAR_TOOLBAR}>
-        <Box component="img" src={assetUrl(NAVBAR_LOGO)} alt="" sx={{ height: 25, mr: '10px' }} />
+        <Box component="img" src={assetUrl(NAVBAR_LOGO)} alt="" sx={HOME_BAR_LOGO} />
         <Typography component="h1" sx={HOME_BAR_TITLE} noWrap>
           {/* On a phone the offline badge needs the title's room; the logo still says whose app it is. */}
           <Box component="span" sx={connection?.offline ? HIDDEN_ON_PHONE : undefined}>

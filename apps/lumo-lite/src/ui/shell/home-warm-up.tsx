@@ -7,12 +7,13 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
 import { whenIdle, type IdleHandle } from '../kit/use-staged-build.js';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
-import { HOME_BAR_CART, HOME_BAR_TITLE, HOME_BAR_TOOLBAR } from './HomeAppBar.js';
+import { HOME_BAR_CART, HOME_BAR_LOGO, HOME_BAR_TITLE, HOME_BAR_TOOLBAR } from './HomeAppBar.js';
 import { ConnectionBadge } from './ConnectionBadge.js';
 import { HomeNavigation } from './HomeNavigation.js';
 
@@ -31,8 +32,12 @@ const PIECES: readonly ReactNode[] = [
   // The app bar's parts as a phone shows them (online, nothing waiting), one a piece: a piece's
   // styles go in with its commit, and the whole bar's at once were a long task of their own.
   <AppBar key="bar" position="static" />,
-  <Toolbar key="toolbar" sx={HOME_BAR_TOOLBAR} />,
-  <Typography key="title" component="h1" sx={HOME_BAR_TITLE} noWrap />,
+  <Toolbar key="toolbar" sx={HOME_BAR_TOOLBAR}>
+    <Box component="img" alt="" sx={HOME_BAR_LOGO} />
+  </Toolbar>,
+  <Typography key="title" component="h1" sx={HOME_BAR_TITLE} noWrap>
+    <Box component="span" />
+  </Typography>,
   <ConnectionBadge key="badge" state={{ offline: false, waiting: 0 }} />,
   <Tooltip key="refresh" title="Muat Ulang">
     <IconButton color="inherit" aria-label="Muat Ulang">
