@@ -19,13 +19,13 @@ export function preloadHome(): Promise<HomeScreens> {
     .then(nextTask)
     .then(() => import('./home-screens.js'))
     .then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // A failed fetch (offline, new deploy) may succeed on the next try.
-      loading = undefined;
-      throw error;
-    },
-  );
+      (module) => (loaded = module),
+      (error: unknown) => {
+        // A failed fetch (offline, new deploy) may succeed on the next try.
+        loading = undefined;
+        throw error;
+      },
+    );
   return loading;
 }
 

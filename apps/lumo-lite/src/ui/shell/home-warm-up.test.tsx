@@ -23,7 +23,13 @@ const noop = () => undefined;
 function bar(cartExpanded: boolean) {
   return (
     <ThemeProvider theme={liteTheme}>
-      <HomeAppBar showCartButton cartExpanded={cartExpanded} onRefresh={noop} onToggleCart={noop} connection={{ offline: false, waiting: 0 }} />
+      <HomeAppBar
+        showCartButton
+        cartExpanded={cartExpanded}
+        onRefresh={noop}
+        onToggleCart={noop}
+        connection={{ offline: false, waiting: 0 }}
+      />
       <HomeNavigation selectedTab={0} onTabSelected={noop} />
     </ThemeProvider>
   );
