@@ -222,7 +222,7 @@ export class ProductCatalogLocalStore {
 }
 
 /** Products per slice of the stored text: each slice is written out in one task. */
-const WRITE_SLICE = 1_000;
+const WRITE_SLICE = 500;
 
 /**
  * `JSON.stringify(list)`, the same text, made a slice at a time with a pause between, so a large

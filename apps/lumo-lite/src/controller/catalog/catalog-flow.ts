@@ -60,7 +60,7 @@ function prepareWhenIdle(search: CatalogSearch, current: () => boolean): void {
 /** Products in the first step of a cached catalog's read: more than a tablet's screen of tiles. */
 const FIRST_SCREENFUL = 60;
 /** Products per later step: each is decoded in one task, kept short on a slow phone. */
-const LATER_STEP = 1_000;
+const LATER_STEP = 500;
 
 /**
  * The cached catalog, in steps: the first screenful is set (and `onFirstShown`

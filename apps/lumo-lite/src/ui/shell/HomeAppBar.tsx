@@ -42,6 +42,12 @@ const EXPANDED_CART_BUTTON = {
   '@media (hover: hover)': { '&:hover': { bgcolor: '#E6F4FF' } },
 } as const;
 
+// Shared with the warm-up of the home's styles, which must ask for exactly these.
+export const HOME_BAR_TOOLBAR = { gap: 1 } as const;
+export const HOME_BAR_LOGO = { height: 25, mr: '10px' } as const;
+export const HOME_BAR_TITLE = { flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 } as const;
+export const HOME_BAR_CART = { color: 'inherit' } as const;
+
 const HIDDEN_ON_PHONE = {
   position: { xs: 'absolute', sm: 'static' },
   width: { xs: '1px', sm: 'auto' },
@@ -66,9 +72,9 @@ function sameBar(a: HomeAppBarProps, b: HomeAppBarProps): boolean {
 export const HomeAppBar = memo(function HomeAppBar({ showCartButton, cartExpanded, onRefresh, onToggleCart, receipts, connection }: HomeAppBarProps) {
   return (
     <AppBar position="static">
-      <Toolbar sx={{ gap: 1 }}>
-        <Box component="img" src={assetUrl(NAVBAR_LOGO)} alt="" sx={{ height: 25, mr: '10px' }} />
-        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 }} noWrap>
+      <Toolbar sx={HOME_BAR_TOOLBAR}>
+        <Box component="img" src={assetUrl(NAVBAR_LOGO)} alt="" sx={HOME_BAR_LOGO} />
+        <Typography component="h1" sx={HOME_BAR_TITLE} noWrap>
           {/* On a phone the offline badge needs the title's room; the logo still says whose app it is. */}
           <Box component="span" sx={connection?.offline ? HIDDEN_ON_PHONE : undefined}>
             LUMO Lite
@@ -87,7 +93,7 @@ export const HomeAppBar = memo(function HomeAppBar({ showCartButton, cartExpande
               aria-label="Keranjang"
               aria-expanded={cartExpanded}
               onClick={onToggleCart}
-              sx={cartExpanded ? EXPANDED_CART_BUTTON : { color: 'inherit' }}
+              sx={cartExpanded ? EXPANDED_CART_BUTTON : HOME_BAR_CART}
             >
               {cartExpanded ? (
                 <>

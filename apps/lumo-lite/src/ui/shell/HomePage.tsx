@@ -30,10 +30,14 @@ const TAB_NAMES = ['Kasir', 'Transaksi', 'Pengaturan'] as const;
 export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCart, onRefresh, tabs, receipts, connection }: HomePageProps) {
   // The shown tab's first frame comes alone; the app bar, the bottom tabs and the rest follow a step a frame.
   const step = useMountSteps();
-  useEffect(stopWarmingHomeStyles, []);
+  // The warm-up keeps going while the steps come in: the app bar's and tabs' styles are among its pieces.
+  const complete = allMounted(step);
+  useEffect(() => {
+    if (complete) stopWarmingHomeStyles();
+  }, [complete]);
   // The tabs not shown at first are built later, one at a time; a tab chosen before that is built at once.
   const [firstTab] = useState(selectedTab);
-  const hiddenBuilt = useHiddenTabsBuilt(tabs.length - 1, allMounted(step));
+  const hiddenBuilt = useHiddenTabsBuilt(tabs.length - 1, complete);
   const [visited] = useState(() => new Set<number>());
   visited.add(selectedTab);
   const isBuilt = (index: number) => visited.has(index) || (index < firstTab ? index : index - 1) < hiddenBuilt;
@@ -41,7 +45,7 @@ export function HomePage({ selectedTab, onTabSelected, cartExpanded, onToggleCar
   const wideCashier = useMediaQuery(WIDE_CASHIER_QUERY, { noSsr: true });
   return (
     // Marked once every step is in: a preview over the page waits for it.
-    <div className="lumo-home" data-mounted={allMounted(step) ? 'all' : undefined}>
+    <div className="lumo-home" data-mounted={complete ? 'all' : undefined}>
       {HOME_STYLES}
       <div className="lumo-home-bar">
         {step >= HOME_STEP.appBar && (

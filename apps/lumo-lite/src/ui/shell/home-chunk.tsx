@@ -7,16 +7,25 @@ let loading: Promise<HomeScreens> | undefined;
 /** The home code once it has arrived: screens then render it directly, with no suspended frame. */
 let loaded: HomeScreens | undefined;
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Starts loading the home page's code; called once a session is known or being made. */
 export function preloadHome(): Promise<HomeScreens> {
-  loading ??= import('./home-screens.js').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // A failed fetch (offline, new deploy) may succeed on the next try.
-      loading = undefined;
-      throw error;
-    },
-  );
+  // In three tasks: the theme's chunk, the home's own MUI parts, then its code. Evaluated in
+  // one go (the theme made, every styled part defined) they were a long task after the preview's tiles.
+  loading ??= import('../theme.js')
+    .then(nextTask)
+    .then(() => import('./home-parts.js'))
+    .then(nextTask)
+    .then(() => import('./home-screens.js'))
+    .then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        // A failed fetch (offline, new deploy) may succeed on the next try.
+        loading = undefined;
+        throw error;
+      },
+    );
   return loading;
 }
 
