@@ -44,7 +44,9 @@ function manualLink(device: DeviceRig) {
       return mostAtOnce;
     },
     async waitForAttempt(n: number) {
-      for (let i = 0; i < 50 && attempts.length < n; i++) await device.settle();
+      // Bounded by real time, not by rounds: a loaded machine takes more rounds to get there.
+      const end = Date.now() + 5_000;
+      while (attempts.length < n && Date.now() < end) await device.settle();
       expect(attempts.length).toBe(n);
     },
   };
