@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BcryptVerifier, HttpClient, HttpRequest, HttpResponse, JsonObject, Platform } from '@lumo-lite/pos-core';
+import type { BcryptVerifier, HttpClient, IdleScheduler, HttpRequest, HttpResponse, JsonObject, Platform } from '@lumo-lite/pos-core';
 import { MemoryFileSystem, MemoryKeyValueStore, NetworkError, StaticAppInfo, textResponse } from '@lumo-lite/pos-core';
 import {
   FakeClock,
@@ -28,7 +28,7 @@ export class DeviceRig {
 
   constructor(
     public http: HttpClient,
-    readonly options: { bcrypt?: BcryptVerifier; clock?: FakeClock } = {},
+    readonly options: { bcrypt?: BcryptVerifier; clock?: FakeClock; idle?: IdleScheduler } = {},
   ) {
     this.clock = options.clock ?? new FakeClock();
     this.printer.connected = false;
@@ -46,6 +46,7 @@ export class DeviceRig {
       appInfo: new StaticAppInfo({ versionName: '1.4.0', buildNumber: '12' }),
       printer: this.printer,
       ...(this.options.bcrypt ? { bcrypt: this.options.bcrypt } : {}),
+      ...(this.options.idle ? { idle: this.options.idle } : {}),
     });
   }
 

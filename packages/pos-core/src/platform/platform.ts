@@ -4,6 +4,7 @@ import type { Clock } from './clock.js';
 import type { DeviceSettingsChannel } from './device-settings-channel.js';
 import type { FileSystem } from './file-system.js';
 import type { HttpClient } from './http-client.js';
+import type { IdleScheduler } from './idle-scheduler.js';
 import type { KeyValueStore } from './key-value-store.js';
 import type { PermissionService } from './permission-service.js';
 import type { Random } from './random.js';
@@ -29,4 +30,6 @@ export interface Platform {
   readonly orientation: ScreenOrientationLock;
   /** Browsers forbid setting User-Agent; native hosts and Node may. */
   readonly canSetUserAgent: boolean;
+  /** Idle periods to do deferrable work in; hosts without them leave it out. */
+  readonly idle?: IdleScheduler;
 }

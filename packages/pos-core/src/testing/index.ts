@@ -1,6 +1,7 @@
 // Stand-ins for the ports, for tests, benchmarks and fixtures only: production
 // code never imports this entry point.
 export * from './fake-clock.js';
+export * from './manual-idle-scheduler.js';
 export * from './fake-http-client.js';
 export * from './fake-secret-box.js';
 export * from './fake-bcrypt-verifier.js';

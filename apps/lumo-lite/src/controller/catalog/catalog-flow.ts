@@ -30,7 +30,7 @@ export function filteredProducts(ctx: ControllerContext): readonly Product[] {
   if (search === undefined || search.size !== products.length) {
     search = new CatalogSearch(products);
     searches.set(products, search);
-    if (query === '') prepareWhenIdle(search, () => catalogState.of(ctx).products === products);
+    if (query === '') prepareWhenIdle(ctx, search, () => catalogState.of(ctx).products === products);
   }
   return search.filter(query);
 }
@@ -42,19 +42,21 @@ const PREPARE_AFTER_MS = 1_000;
 
 /**
  * Builds a new catalog's searched texts at idle moments once the start is over, a few hundred
- * products at a time, so the first keystroke finds them ready. Where the browser reports no idle
+ * products at a time, so the first keystroke finds them ready. Where the device reports no idle
  * time (or there is no browser), the first query builds them.
  */
-function prepareWhenIdle(search: CatalogSearch, current: () => boolean): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  const step = (deadline: IdleDeadline) => {
+function prepareWhenIdle(ctx: ControllerContext, search: CatalogSearch, current: () => boolean): void {
+  const idle = ctx.ports.idle;
+  if (idle === undefined) return;
+  const clock = ctx.ports.clock;
+  const step = (timeLeft: () => number) => {
     // A newer catalog came meanwhile: this one's texts would never be searched.
     if (!current()) return;
     // An idle page may offer 50 ms: a slow phone's tap should not wait behind that much.
-    const until = performance.now() + IDLE_STEP_MS;
-    if (!search.prepare(() => Math.min(deadline.timeRemaining(), until - performance.now()))) requestIdleCallback(step);
+    const until = clock.nowMicros() + IDLE_STEP_MS * 1000;
+    if (!search.prepare(() => Math.min(timeLeft(), (until - clock.nowMicros()) / 1000))) idle.request(step);
   };
-  setTimeout(() => requestIdleCallback(step), PREPARE_AFTER_MS);
+  clock.setTimeout(() => idle.request(step), PREPARE_AFTER_MS);
 }
 
 /** Products in the first step of a cached catalog's read: more than a tablet's screen of tiles. */

@@ -4,6 +4,7 @@ import type {
   CartLocalStore,
   CashierShiftLocalStore,
   Clock,
+  IdleScheduler,
   InflightSaleLocalStore,
   KeyValueStore,
   OfflinePinGuardLocalStore,
@@ -58,6 +59,8 @@ export interface ControllerPorts {
   readonly clock: Clock;
   readonly random: Random;
   readonly bcrypt: BcryptVerifier;
+  /** Idle periods for work that may wait; absent, that work is done when first needed. */
+  readonly idle?: IdleScheduler;
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   UnavailableSqlDatabaseFactory,
 } from '@lumo-lite/pos-core';
 import { BrowserPrinterDriver } from './browser-printer-driver.js';
+import { browserIdleScheduler } from './browser-idle-scheduler.js';
 import { isLargeKey } from './stored-keys.js';
 import { openLumoDatabase } from './lumo-database.js';
 import { IdbKeyValueStore } from './idb-key-value-store.js';
@@ -85,6 +86,7 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     ? createBluetoothChooserChannel(transport)
     : { invokeMethod: () => Promise.resolve(false) };
 
+  const idle = browserIdleScheduler();
   const platform: Platform = {
     keyValueStore,
     secretBox,
@@ -100,6 +102,7 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     deviceSettings,
     orientation: new WebScreenOrientationLock(),
     canSetUserAgent: false,
+    ...(idle ? { idle } : {}),
   };
   return {
     platform,

@@ -62,6 +62,7 @@ export async function createNodePlatform(overrides: NodePlatformOptions = {}): P
     deviceSettings: given.deviceSettings ?? new FakeDeviceSettingsChannel(),
     orientation: given.orientation ?? new NoopScreenOrientationLock(),
     canSetUserAgent: given.canSetUserAgent ?? true,
+    ...(given.idle ? { idle: given.idle } : {}),
   };
 }
 
