@@ -92,6 +92,22 @@ describe('selling at the till', () => {
     // The cart folds away under the payment-done sheet, empty; the sheet names the order.
     await expect(page.getByTestId('done-order').textContent()).resolves.toBe(orderNo);
     expect(await page.getByTestId('cart-collapsed-total').textContent()).toBe('Rp 0');
+    // The sale's message bar keeps off the sheet's buttons while both are up, once both have slid in.
+    const settled = (el: Element) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined);
+    await page.getByTestId('payment-done-sheet').evaluate(settled);
+    await page.getByTestId('message-bar').evaluate(settled);
+    const coveredButtons = async () => {
+      const bar = await page.getByTestId('message-bar').boundingBox();
+      if (!bar) return ['no message bar'];
+      const buttons = await page
+        .getByTestId('payment-done-sheet')
+        .getByRole('button')
+        .evaluateAll((els) => els.map((e) => ({ name: e.textContent ?? '', box: e.getBoundingClientRect().toJSON() as DOMRect })));
+      return buttons
+        .filter(({ box }) => bar.y < box.bottom && box.top < bar.y + bar.height && bar.x < box.right && box.left < bar.x + bar.width)
+        .map((b) => b.name);
+    };
+    expect(await coveredButtons()).toEqual([]);
     await screenshot(page, '07-paid-exact');
 
     // The receipt came out of the on-screen printer.

@@ -36,10 +36,12 @@ export interface CashierTabProps {
   readonly cartExpanded: boolean;
   readonly onToggleCart: () => void;
   readonly onCollapseCart: () => void;
+  /** The payment-done sheet came up or went: message bars keep off it. */
+  readonly onPaidSheetShown?: (shown: boolean) => void;
 }
 
 /** The first tab: search, product grid and the cart panel. */
-export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseCart }: CashierTabProps) {
+export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseCart, onPaidSheetShown }: CashierTabProps) {
   // This tab follows nothing itself: the search field, the grid, the cart and the sale's sheets
   // listen for what they show, so neither a keystroke, a tap on a tile nor a sale renders it.
   const dialogs = useDialogs();
@@ -80,6 +82,10 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   useEffect(() => {
     if (!active) setPaid(undefined);
   }, [active]);
+  const paidShown = paid !== undefined;
+  useEffect(() => {
+    onPaidSheetShown?.(paidShown);
+  }, [paidShown, onPaidSheetShown]);
 
   // The change due shows once the emptied cart is on screen, not after the history write and the
   // receipt (a printer can take seconds); the cart folds away then, so the next tap reaches the grid.

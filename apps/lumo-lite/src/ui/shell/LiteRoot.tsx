@@ -33,11 +33,14 @@ export const SETTINGS_TAB = 2;
 
 export const REFRESH_OFFLINE_TEXT = 'Sedang offline: data tidak dimuat ulang. Transaksi tunai tetap tersimpan dan dikirim saat online.';
 
-/** Bars float above the bottom navigation and the collapsed cart; over an open cart they go to the top. */
-function messagePlacement(loggedIn: boolean, tab: number, cartExpanded: boolean): MessageBarPlacement {
+/**
+ * Bars float above the bottom navigation and the collapsed cart; over an open cart or the
+ * payment-done sheet (whose buttons a bar would cover) they go to the top.
+ */
+function messagePlacement(loggedIn: boolean, tab: number, cartCovered: boolean): MessageBarPlacement {
   if (!loggedIn) return { vertical: 'bottom', offset: 16 };
   if (tab !== 0) return { vertical: 'bottom', offset: 76 };
-  return cartExpanded ? { vertical: 'top', offset: 64 } : { vertical: 'bottom', offset: 156 };
+  return cartCovered ? { vertical: 'top', offset: 64 } : { vertical: 'bottom', offset: 156 };
 }
 
 /** What this root shows of the controller; it renders again only when one of these changes. */
@@ -105,6 +108,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   const [password, setPassword] = useState(initialLogin?.password ?? '');
   const [handingOver, setHandingOver] = useState(initialLogin !== undefined);
   const [cartExpanded, setCartExpanded] = useState(false);
+  const [paidSheetShown, setPaidSheetShown] = useState(false);
   const browserOnline = useBrowserOnline();
   const [queue] = useState(() => new MessageBarQueue());
   const [scheduler] = useState(() => new MessageBarScheduler((text) => queue.show(text)));
@@ -207,6 +211,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
         cartExpanded={cartExpanded}
         onToggleCart={toggleCart}
         onCollapseCart={collapseCart}
+        onPaidSheetShown={setPaidSheetShown}
       />
     ),
     [controller, cartExpanded, toggleCart, collapseCart],
@@ -284,7 +289,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   }, [waiting, handingOver, homeShown, isLoggedIn, starting, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, offline, waitingSales, shownReceipts, tabs, email, password, isLoggingIn, login]);
 
   return (
-    <MessageBarHost queue={queue} placement={messagePlacement(shown.isLoggedIn, selectedTab, cartExpanded)}>
+    <MessageBarHost queue={queue} placement={messagePlacement(shown.isLoggedIn, selectedTab, cartExpanded || paidSheetShown)}>
       <PaperColumnsContext.Provider value={paperColumns}>
         <FollowingDialogHost controller={controller}>
           <Suspense fallback={<LoadingScreen />}>{page}</Suspense>
