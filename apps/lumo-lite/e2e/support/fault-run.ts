@@ -218,7 +218,11 @@ class FaultRun {
       if (!(await until(() => this.ledger.settled(key), ANSWER_WAIT_MS))) this.anomalies.push(`sale post ${key} got no answer in ${ANSWER_WAIT_MS} ms`);
     }
     if (!(await until(async () => !(await isCheckingOut(this.page)), 20_000, 150))) {
-      this.anomalies.push(`checkout of purchase ${t.purchase + 1} still busy 20 s after its answer`);
+      // Which sign of a sale under way stayed, and how the screen looked.
+      const proses = await this.page.getByText('Proses...', { exact: true }).count();
+      const sheet = await this.page.getByRole('dialog', { name: 'Bayar Cash' }).count();
+      const shot = await screenshot(this.page, `fault-run-busy-${t.purchase + 1}`).catch(() => '');
+      this.anomalies.push(`checkout of purchase ${t.purchase + 1} still busy 20 s after its answer ("Proses..." ${proses}, cash sheet ${sheet}) ${shot}`);
     }
     const lines = await cartCount(this.page);
     if (!posted) t.outcome = 'failed';

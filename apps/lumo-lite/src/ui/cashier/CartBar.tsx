@@ -21,14 +21,14 @@ const EXPAND_ICON = <CartIcon name="expandLess" className="lumo-cart-open-more" 
 /** The phone's cart: a bar docked at the bottom of the cashier tab that opens into a sheet. */
 export function CartBar(props: CartBarProps) {
   const { controller, isExpanded, onToggleExpanded } = props;
-  useCartView(controller);
+  const checkingOut = useCartView(controller);
   return (
     <div data-testid="cart-bar" data-expanded={isExpanded} className="lumo-cart-bar">
       {CART_STYLES}
       {isExpanded ? (
-        <CartContent {...props} onCollapse={onToggleExpanded} />
+        <CartContent {...props} checkingOut={checkingOut} onCollapse={onToggleExpanded} />
       ) : (
-        <CollapsedBar controller={controller} scanned={props.scanned} onExpand={onToggleExpanded} onPayCash={props.onPayCash} />
+        <CollapsedBar controller={controller} checkingOut={checkingOut} scanned={props.scanned} onExpand={onToggleExpanded} onPayCash={props.onPayCash} />
       )}
     </div>
   );
@@ -36,15 +36,16 @@ export function CartBar(props: CartBarProps) {
 
 interface CollapsedBarProps {
   readonly controller: LiteController;
+  readonly checkingOut: boolean;
   readonly scanned: ScannedLine;
   readonly onExpand: () => void;
   readonly onPayCash: () => void;
 }
 
 /** Count and total to open the cart, and the cash button so a quick sale needs no detour. */
-function CollapsedBar({ controller, scanned, onExpand, onPayCash }: CollapsedBarProps) {
+function CollapsedBar({ controller, checkingOut, scanned, onExpand, onPayCash }: CollapsedBarProps) {
   const total = _formatRupiah(payableTotal(controller));
-  const states = cartControlStates(controller);
+  const states = cartControlStates(controller, false, checkingOut);
   return (
     <div className="lumo-cart-collapsed">
       {scanned && <ScanFlash seq={scanned.seq} />}
@@ -60,7 +61,7 @@ function CollapsedBar({ controller, scanned, onExpand, onPayCash }: CollapsedBar
         {EXPAND_ICON}
       </button>
       <button type="button" className="lumo-btn lumo-btn-contained lumo-cart-quick-pay" disabled={!states.pay} onClick={onPayCash}>
-        {controller.isCheckingOut ? 'Proses...' : `Bayar ${total}`}
+        {checkingOut ? 'Proses...' : `Bayar ${total}`}
       </button>
     </div>
   );

@@ -29,6 +29,8 @@ export type ScannedLine = { readonly productId: string; readonly seq: number } |
 export interface CartContentProps extends CartActions {
   readonly controller: LiteController;
   readonly scanned?: ScannedLine;
+  /** The checkout flag as the cart view follows it (see `useCartView`). */
+  readonly checkingOut: boolean;
   /** Given on the phone sheet, which folds away; the tablet panel always stays. */
   readonly onCollapse?: () => void;
 }
@@ -38,9 +40,9 @@ export interface CartContentProps extends CartActions {
  * payment buttons. A flex item of its parent column, which decides how tall it may be.
  */
 export function CartContent(props: CartContentProps) {
-  const { controller, scanned, onCollapse, onClearCart, onRemoveItem, onPayCash, onPayQris, onPayStaticQris, tools } = props;
+  const { controller, scanned, checkingOut, onCollapse, onClearCart, onRemoveItem, onPayCash, onPayQris, onPayStaticQris, tools } = props;
   const cart = controller.cart;
-  const states = cartControlStates(controller, !useBrowserOnline());
+  const states = cartControlStates(controller, !useBrowserOnline(), checkingOut);
   // Stable, so the lines a tap did not change keep their rows.
   const onIncrease = useCallback((id: string) => controller.increaseCartQty(id), [controller]);
   return (
@@ -89,7 +91,7 @@ export function CartContent(props: CartContentProps) {
         <CartNotices notice={states.notice} />
         <PaymentButtons
           states={states}
-          isCheckingOut={controller.isCheckingOut}
+          isCheckingOut={checkingOut}
           onPayCash={onPayCash}
           onPayQris={onPayQris}
           onPayStaticQris={onPayStaticQris}

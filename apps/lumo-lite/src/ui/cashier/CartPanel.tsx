@@ -10,11 +10,11 @@ export interface CartPanelProps extends CartActions {
 
 /** The wide screen's cart: always open, in a column beside the product grid. */
 export function CartPanel(props: CartPanelProps) {
-  useCartView(props.controller);
+  const checkingOut = useCartView(props.controller);
   return (
     <aside aria-label="Keranjang" data-testid="cart-panel" className="lumo-cart-panel">
       {CART_STYLES}
-      <CartContent {...props} />
+      <CartContent {...props} checkingOut={checkingOut} />
     </aside>
   );
 }

@@ -53,12 +53,12 @@ export interface CartControlStates {
 /**
  * Which cart-panel controls are enabled, and which notice shows. `deviceOffline`
  * is the device's own word that there is no network: QRIS goes off at once,
- * not after a tap has failed.
+ * not after a tap has failed. `checkingOut` is the checkout flag as the view follows it.
  */
-export function cartControlStates(c: CartView, deviceOffline = false): CartControlStates {
+export function cartControlStates(c: CartView, deviceOffline = false, checkingOut = c.isCheckingOut): CartControlStates {
   const hasLines = c.cart.length > 0;
   const shiftOpen = isShiftOpen(c);
-  const canPay = hasLines && !c.isCheckingOut && shiftOpen;
+  const canPay = hasLines && !checkingOut && shiftOpen;
   const offline = c.isOfflineMode || deviceOffline;
   let notice: CartNotice;
   if (!shiftOpen) notice = 'shift-closed';

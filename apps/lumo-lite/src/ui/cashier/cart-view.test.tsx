@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { afterEach, expect, it, vi } from 'vitest';
+import { textResponse, type HttpResponse } from '@lumo-lite/pos-core';
 import { loggedInTill, type DeviceRig } from '../../controller/controller-test-kit.js';
 import type { LiteController } from '../lite-controller.js';
+import { CartBar } from './CartBar.js';
 import { useCartView } from './cart-view.js';
 
 const rigs: DeviceRig[] = [];
@@ -26,4 +30,37 @@ it('renders a cart view for a change of the cart, not for a keystroke in the sea
   expect(renders).toBe(before);
   act(() => c.addToCart(c.products[0]!));
   expect(renders).toBeGreaterThan(before);
+});
+
+it('does not leave "Proses..." on the pay button when the bar rendered mid-sale for another reason', async () => {
+  const { backend, device, c } = await loggedInTill(rigs);
+  act(() => c.addToCart(c.products[0]!));
+  let answer: ((response: HttpResponse) => void) | undefined;
+  backend.overrides.set('POST /pos/sales', () => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+  const noop = () => undefined;
+  let renderAgain!: () => void;
+  function Till() {
+    const [, setTick] = useState(0);
+    renderAgain = () => setTick((n) => n + 1);
+    return (
+      <CartBar controller={c} isExpanded={false} onToggleExpanded={noop} onClearCart={noop} onRemoveItem={noop} onPayCash={noop} onPayQris={noop} onPayStaticQris={noop} />
+    );
+  }
+  render(<Till />);
+  const payButton = () => screen.getByRole('button', { name: /^(Bayar|Proses)/ });
+  expect(payButton().textContent).toBe('Bayar Rp 15.000');
+
+  await act(async () => {
+    const sale = c.checkoutCash(15_000);
+    // The bar renders at once for something else while the sale is under way...
+    flushSync(renderAgain);
+    // ...which the backend then refuses; the cart stays for another try.
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    answer!(textResponse(500, JSON.stringify({ message: 'gagal' })));
+    expect(await sale).toBe(false);
+  });
+  await act(() => device.settle());
+  expect(c.isCheckingOut).toBe(false);
+  expect(payButton().textContent).toBe('Bayar Rp 15.000');
+  expect((payButton() as HTMLButtonElement).disabled).toBe(false);
 });

@@ -32,10 +32,13 @@ function cartShows(c: LiteController) {
 /**
  * The cart changes with every tap and sale step: the cart bar and panel follow
  * it themselves, so the cashier tab (and its grid) need not render for it.
+ * Returns the checkout flag as followed: the view shows that, never the controller's
+ * flag read in passing, which a render for another reason could catch mid-sale and,
+ * the followed value being unchanged by the end, leave on screen.
  */
-export function useCartView(controller: LiteController): void {
+export function useCartView(controller: LiteController): boolean {
   useControllerSelector(controller, cartShows, shallowEqual);
-  useCheckingOutLater(controller);
+  return useCheckingOutLater(controller);
 }
 
 /**
@@ -44,9 +47,9 @@ export function useCartView(controller: LiteController): void {
  * emptied cart. The flag is followed at a lower priority instead, after the frames the sale
  * needs; a second sale cannot start meanwhile, the controller refuses it.
  */
-function useCheckingOutLater(controller: LiteController): void {
+function useCheckingOutLater(controller: LiteController): boolean {
   const active = useContext(ScreenActiveContext);
-  const [, setChecking] = useState(controller.isCheckingOut);
+  const [checking, setChecking] = useState(controller.isCheckingOut);
   useEffect(() => {
     if (!active) return;
     let last: boolean | undefined;
@@ -60,4 +63,5 @@ function useCheckingOutLater(controller: LiteController): void {
     controller.addListener(follow);
     return () => controller.removeListener(follow);
   }, [controller, active]);
+  return checking;
 }
