@@ -63,7 +63,7 @@ function rootShows(c: LiteController, receipts: ReceiptPreviewSource | undefined
  * one is open, without the root (and the message bar) rendering with them; none open, a tap on
  * a tile renders nothing here.
  */
-function FollowingDialogHost({ controller, children }: { readonly controller: LiteController; readonly children: ReactNode }) {
+function FollowingDialogHost({ controller, loggedIn, children }: { readonly controller: LiteController; readonly loggedIn: boolean; readonly children: ReactNode }) {
   const source = useMemo<DialogSource>(
     () => ({
       subscribe(onChange) {
@@ -74,7 +74,12 @@ function FollowingDialogHost({ controller, children }: { readonly controller: Li
     }),
     [controller],
   );
-  return <DialogHost source={source}>{children}</DialogHost>;
+  // A login that ends (logout, or the backend refusing the session) takes the home's sheets with it.
+  return (
+    <DialogHost source={source} scope={loggedIn}>
+      {children}
+    </DialogHost>
+  );
 }
 
 /**
@@ -291,7 +296,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   return (
     <MessageBarHost queue={queue} placement={messagePlacement(shown.isLoggedIn, selectedTab, cartExpanded || paidSheetShown)}>
       <PaperColumnsContext.Provider value={paperColumns}>
-        <FollowingDialogHost controller={controller}>
+        <FollowingDialogHost controller={controller} loggedIn={loggedIn}>
           <Suspense fallback={<LoadingScreen />}>{page}</Suspense>
         </FollowingDialogHost>
       </PaperColumnsContext.Provider>
