@@ -130,8 +130,10 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   // The password is not kept once it has been used: after a logout the next person
   // at the till must not be able to log back in as the previous cashier with one tap.
   const loggedIn = shown.isLoggedIn;
+  // The next login (often someone else's) starts at the till, not where the last one ended.
   useEffect(() => {
     if (loggedIn) setPassword('');
+    else setSelectedTab(0);
   }, [loggedIn]);
 
   // Back online: the queue goes out now rather than at the next auto-sync tick.
