@@ -130,10 +130,15 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   // The password is not kept once it has been used: after a logout the next person
   // at the till must not be able to log back in as the previous cashier with one tap.
   const loggedIn = shown.isLoggedIn;
-  // The next login (often someone else's) starts at the till, not where the last one ended.
+  // The next login (often someone else's) starts at the till, its cart folded, not as the last one left them.
   useEffect(() => {
-    if (loggedIn) setPassword('');
-    else setSelectedTab(0);
+    if (loggedIn) {
+      setPassword('');
+      return;
+    }
+    setSelectedTab(0);
+    setCartExpanded(false);
+    setPaidSheetShown(false);
   }, [loggedIn]);
 
   // Back online: the queue goes out now rather than at the next auto-sync tick.

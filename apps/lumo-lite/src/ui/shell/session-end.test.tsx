@@ -29,9 +29,12 @@ it('takes the home page\'s sheets away with it when the backend ends the session
   expect(screen.getByRole('button', { name: 'Masuk' })).toBeTruthy();
 });
 
-it('opens the next login on the cashier tab, not on the tab the last one ended on', async () => {
+it('opens the next login on the cashier tab with its cart folded, not as the last one left them', async () => {
   const { backend, c } = await loggedInTill(rigs);
+  act(() => c.addToCart(c.products[0]!));
   render(<LiteRoot controller={c} />);
+  fireEvent.click(await screen.findByRole('button', { name: /^Buka keranjang/ }, { timeout: 5000 }));
+  await waitFor(() => expect(screen.getByTestId('cart-bar').getAttribute('data-expanded')).toBe('true'));
   fireEvent.click(await screen.findByRole('button', { name: 'Pengaturan' }, { timeout: 5000 }));
   await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Pengaturan' }).getAttribute('aria-hidden')).toBe('false'));
 
@@ -48,4 +51,5 @@ it('opens the next login on the cashier tab, not on the tab the last one ended o
   const shown = () => document.querySelector('[role="tabpanel"][aria-hidden="false"]')?.getAttribute('aria-label');
   await waitFor(() => expect(shown()).toBeDefined(), { timeout: 5000 });
   expect(shown()).toBe('Kasir');
+  await waitFor(() => expect(screen.getByTestId('cart-bar').getAttribute('data-expanded')).toBe('false'));
 });
