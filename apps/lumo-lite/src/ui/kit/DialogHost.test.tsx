@@ -67,3 +67,35 @@ describe('a dialog host following a source', () => {
     expect(count.listeners.size).toBe(0);
   });
 });
+
+describe('a dialog host whose scope changes', () => {
+  it('dismisses every open dialog with the value back would give, and keeps the ones opened after', async () => {
+    const held: { opener?: DialogOpener } = {};
+    const page = (scope: string) => (
+      <DialogHost scope={scope}>
+        <Grab into={held} />
+      </DialogHost>
+    );
+    const { rerender } = render(page('kasir-1'));
+    let leave: Promise<boolean> | undefined;
+    let note: Promise<string | undefined> | undefined;
+    act(() => {
+      leave = held.opener!.open<boolean>(() => <p>leave?</p>, { backValue: false });
+      note = held.opener!.open<string | undefined>(() => <p>note</p>, { ownBack: true });
+    });
+    rerender(page('kasir-1'));
+    expect(screen.getByText('leave?')).toBeTruthy();
+
+    rerender(page('signed-out'));
+    await expect(leave).resolves.toBe(false);
+    await expect(note).resolves.toBeUndefined();
+
+    act(() => {
+      void held.opener!.open<void>(() => <p>next</p>);
+    });
+    rerender(page('signed-out'));
+    await act(() => new Promise((done) => setTimeout(done, 400)));
+    expect(screen.queryByText('leave?')).toBeNull();
+    expect(screen.getByText('next')).toBeTruthy();
+  });
+});

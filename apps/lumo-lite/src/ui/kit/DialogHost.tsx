@@ -22,11 +22,20 @@ const NO_SOURCE: DialogSource = { subscribe: () => () => undefined, version: () 
 
 /**
  * A stack of dialogs and sheets pushed over the page, each resolving its own promise; back closes
- * the top one. With a `source`, open dialogs follow it; with none open, nothing listens.
+ * the top one. With a `source`, open dialogs follow it; with none open, nothing listens. A new
+ * `scope` (the session the page belongs to) dismisses every dialog open, as back would: they were
+ * about a page that is gone, and over the next one they would cover it.
  */
-export function DialogHost({ children, source = NO_SOURCE }: { children: ReactNode; source?: DialogSource }) {
+export function DialogHost({ children, source = NO_SOURCE, scope }: { children: ReactNode; source?: DialogSource; scope?: unknown }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const nextId = useRef(1);
+  const dismissals = useRef(new Set<() => void>());
+  const shownScope = useRef(scope);
+  useEffect(() => {
+    if (Object.is(shownScope.current, scope)) return;
+    shownScope.current = scope;
+    for (const dismiss of [...dismissals.current]) dismiss();
+  }, [scope]);
   // Unmounts still waiting for their exit animation; a host that is gone drops them.
   const exits = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
@@ -44,9 +53,11 @@ export function DialogHost({ children, source = NO_SOURCE }: { children: ReactNo
         return new Promise<T>((resolve) => {
           let settled = false;
           let releaseBack: (() => void) | undefined;
+          const dismiss = () => close(options.backValue as T);
           const close = (value: T) => {
             if (settled) return;
             settled = true;
+            dismissals.current.delete(dismiss);
             releaseBack?.();
             setDialogs((list) => list.map((d) => (d.id === id ? { ...d, open: false } : d)));
             const timer = setTimeout(() => {
@@ -63,8 +74,9 @@ export function DialogHost({ children, source = NO_SOURCE }: { children: ReactNo
             close: close as unknown as (value: never) => void,
           };
           setDialogs((list) => [...list, entry]);
+          dismissals.current.add(dismiss);
           // Back closes the dialog as a dismissal (undefined is what every "Batal" answers).
-          if (!options.ownBack) releaseBack = sharedBackStack().push(() => close(options.backValue as T));
+          if (!options.ownBack) releaseBack = sharedBackStack().push(dismiss);
         });
       },
     }),

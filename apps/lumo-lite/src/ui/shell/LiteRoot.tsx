@@ -63,7 +63,7 @@ function rootShows(c: LiteController, receipts: ReceiptPreviewSource | undefined
  * one is open, without the root (and the message bar) rendering with them; none open, a tap on
  * a tile renders nothing here.
  */
-function FollowingDialogHost({ controller, children }: { readonly controller: LiteController; readonly children: ReactNode }) {
+function FollowingDialogHost({ controller, loggedIn, children }: { readonly controller: LiteController; readonly loggedIn: boolean; readonly children: ReactNode }) {
   const source = useMemo<DialogSource>(
     () => ({
       subscribe(onChange) {
@@ -74,7 +74,12 @@ function FollowingDialogHost({ controller, children }: { readonly controller: Li
     }),
     [controller],
   );
-  return <DialogHost source={source}>{children}</DialogHost>;
+  // A login that ends (logout, or the backend refusing the session) takes the home's sheets with it.
+  return (
+    <DialogHost source={source} scope={loggedIn}>
+      {children}
+    </DialogHost>
+  );
 }
 
 /**
@@ -125,8 +130,15 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   // The password is not kept once it has been used: after a logout the next person
   // at the till must not be able to log back in as the previous cashier with one tap.
   const loggedIn = shown.isLoggedIn;
+  // The next login (often someone else's) starts at the till, its cart folded, not as the last one left them.
   useEffect(() => {
-    if (loggedIn) setPassword('');
+    if (loggedIn) {
+      setPassword('');
+      return;
+    }
+    setSelectedTab(0);
+    setCartExpanded(false);
+    setPaidSheetShown(false);
   }, [loggedIn]);
 
   // Back online: the queue goes out now rather than at the next auto-sync tick.
@@ -291,7 +303,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   return (
     <MessageBarHost queue={queue} placement={messagePlacement(shown.isLoggedIn, selectedTab, cartExpanded || paidSheetShown)}>
       <PaperColumnsContext.Provider value={paperColumns}>
-        <FollowingDialogHost controller={controller}>
+        <FollowingDialogHost controller={controller} loggedIn={loggedIn}>
           <Suspense fallback={<LoadingScreen />}>{page}</Suspense>
         </FollowingDialogHost>
       </PaperColumnsContext.Provider>
