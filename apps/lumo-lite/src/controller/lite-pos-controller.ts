@@ -29,6 +29,7 @@ import { buildSensitiveActionAuditPayload, logClearCartAudit } from './authoriza
 import * as authorizationSettings from './authorization/authorization-settings.js';
 import { authorizeSensitiveAction, cancelMyTransaction, requiresSensitiveActionAuthorization } from './authorization/authorize.js';
 import * as cart from './cart/cart-flow.js';
+import { settleCartPricing } from './cart/cart-keeping.js';
 import { refreshCartPricing, syncPromotions } from './cart/pricing.js';
 import * as catalog from './catalog/catalog-flow.js';
 import * as held from './held-orders/held-orders-flow.js';
@@ -218,6 +219,7 @@ export class LitePosController {
   decreaseCartQty(productId: string): void { cart.decreaseCartQty(this.ctx, productId); }
   clearCart(): void { cart.clearCart(this.ctx); }
   refreshCartPricing(): Promise<void> { return refreshCartPricing(this.ctx); }
+  settleCartPricing(): Promise<void> { return settleCartPricing(this.ctx); }
   syncPromotions(silent = false): Promise<void> { return syncPromotions(this.ctx, silent); }
 
   // Parked carts ---------------------------------------------------------------

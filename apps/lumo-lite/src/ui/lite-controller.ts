@@ -19,7 +19,7 @@ export type LiteController = Pick<
   // Catalog and cart.
   | 'isLoadingCatalog' | 'isCheckingOut' | 'isOfflineMode' | 'offlineReason' | 'activeShift' | 'hasActiveShift'
   | 'pricingDiscount' | 'pricingTotal' | 'isPricing' | 'pricingAppliedPromotions' | 'filteredProducts' | 'cart'
-  | 'cartSubtotal' | 'cartQtyTotal' | 'localCartTotal' | 'cartTax'
+  | 'cartSubtotal' | 'cartQtyTotal' | 'localCartTotal' | 'cartTax' | 'settleCartPricing'
   | 'searchQuery' | 'setSearchQuery' | 'addToCart' | 'addProductByCode' | 'increaseCartQty' | 'decreaseCartQty' | 'clearCart'
   // Checkout and QRIS.
   | 'hasEnabledDynamicQrisPayment' | 'hasEnabledStaticQrisPayment' | 'enabledPaymentMethods' | 'enabledQrisPaymentMethods'

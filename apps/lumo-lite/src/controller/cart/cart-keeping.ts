@@ -3,7 +3,7 @@ import type { ControllerContext } from '../shared/context.js';
 import { defineSliceState } from '../shared/context.js';
 import { identity } from '../shared/identity.js';
 import { status } from '../shared/status.js';
-import { triggerPricingUpdate } from './pricing.js';
+import { runPendingPricing, triggerPricingUpdate } from './pricing.js';
 import { cartState } from './state.js';
 
 export const CART_SAVE_FAILED = 'Keranjang tidak dapat disimpan di perangkat; jangan muat ulang aplikasi sebelum transaksi selesai.';
@@ -43,6 +43,16 @@ export function keepPendingCartChange(ctx: ControllerContext, reprice: boolean):
   if (k.later === undefined) return;
   k.later.cancel();
   runCartKeeping(ctx, reprice);
+}
+
+/**
+ * The cart's pricing brought up to date now, rather than once its delay is out: until then the
+ * cart shows the pricing from before the latest change, and whoever asks what is owed (the cash
+ * sheet) must not see that.
+ */
+export function settleCartPricing(ctx: ControllerContext): Promise<void> {
+  keepPendingCartChange(ctx, true);
+  return runPendingPricing(ctx);
 }
 
 /** Stores the cart of the signed-in scope; a failed write is told once, the cart in memory stays. */

@@ -53,6 +53,15 @@ function evaluateCart(ctx: ControllerContext): CartPricing & { evaluation?: Prom
   }
 }
 
+/** A re-pricing still waiting on its delay runs now. */
+export function runPendingPricing(ctx: ControllerContext): Promise<void> {
+  const s = cartState.of(ctx);
+  if (s.pricingDebounceTimer === undefined) return Promise.resolve();
+  s.pricingDebounceTimer.cancel();
+  s.pricingDebounceTimer = undefined;
+  return refreshCartPricing(ctx);
+}
+
 /**
  * The cart priced afresh, so a re-pricing still waiting on its delay cannot leave the figures
  * stale at checkout.

@@ -73,6 +73,20 @@ describe('a cash sale', () => {
   });
 });
 
+describe('the cash sheet', () => {
+  it('asks for what the customer owes now, not the last pricing from before the latest tap', async () => {
+    const { device, c } = await tillWithOneItem();
+    await act(() => device.clock.advance(500));
+    expect(c.pricingTotal).toBe(15_000);
+    // The next tap's re-pricing is still waiting on its delay when the cashier pays.
+    act(() => c.addToCart(c.products[1]!));
+    fireEvent.click(screen.getByRole('button', { name: 'Bayar' }));
+    expect((await screen.findByTestId('cash-total')).textContent).toBe('Rp 27.000');
+    fireEvent.click(screen.getByRole('button', { name: 'Uang Pas' }));
+    expect(screen.getByTestId('cash-change').textContent).toBe('Kembalian: Rp 0');
+  });
+});
+
 describe('the search field', () => {
   it('shows the controller\'s search text, whoever set it', async () => {
     const { c } = await tillWithOneItem();

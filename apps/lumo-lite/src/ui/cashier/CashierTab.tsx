@@ -105,6 +105,9 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
       setTimeout(shown, 250);
     });
   const openCashSheet = async () => {
+    // A tap's re-pricing waits out its delay: until then the cart shows the pricing from before
+    // it, and the sheet would ask for that (an exact payment short of what is owed).
+    await controller.settleCartPricing();
     let sale: Promise<boolean> | undefined;
     // Started in the tap on "Proses Bayar" itself, so its write-ahead record is being written
     // at once. The sheet hides in the emptied cart's frame and closes (its renders and exit) once
