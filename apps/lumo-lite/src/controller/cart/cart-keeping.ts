@@ -41,20 +41,17 @@ function soonWhenIdle(ctx: ControllerContext, work: () => void): TimerHandle {
   const { clock, idle } = ctx.ports;
   if (idle === undefined) return clock.setTimeout(work, 0);
   let done = false;
-  let byIdle: TimerHandle | undefined;
-  let byClock: TimerHandle | undefined;
+  const handles: TimerHandle[] = [];
   const stop = () => {
     done = true;
-    byIdle?.cancel();
-    byClock?.cancel();
+    for (const h of handles) h.cancel();
   };
   const run = () => {
     if (done) return;
     stop();
     work();
   };
-  byClock = clock.setTimeout(run, KEEP_AT_LATEST_MS);
-  byIdle = idle.request(run);
+  handles.push(clock.setTimeout(run, KEEP_AT_LATEST_MS), idle.request(run));
   return { cancel: stop };
 }
 

@@ -7,20 +7,23 @@ import { cartControlStates, payableTotal } from './cart-rules.js';
 /** Everything a cart view shows, as plain values: it renders again only when one of them changes. */
 function cartShows(c: LiteController) {
   const states = cartControlStates(c);
+  // Read once: each read of the cart copies it, and each read of the tax prices the cart again.
+  const cart = c.cart;
+  const tax = c.cartTax;
   return {
-    lines: c.cart.map((l) => `${l.product.id}\u0000${l.product.name}\u0000${l.product.price}\u0000${l.qty}`).join('\n'),
+    lines: cart.map((l) => `${l.product.id}\u0000${l.product.name}\u0000${l.product.price}\u0000${l.qty}`).join('\n'),
     qty: c.cartQtyTotal,
     subtotal: c.cartSubtotal,
     discount: c.pricingDiscount,
     // The tax comes as a new object on every read: its values, or every notification would render the cart.
-    taxRate: c.cartTax.taxRate,
-    taxAmount: c.cartTax.taxAmount,
-    taxInclusive: c.cartTax.taxInclusive,
-    total: payableTotal(c),
+    taxRate: tax.taxRate,
+    taxAmount: tax.taxAmount,
+    taxInclusive: tax.taxInclusive,
+    total: payableTotal({ pricingTotal: c.pricingTotal, localCartTotal: c.localCartTotal, cartTax: tax }),
     isPricing: c.isPricing,
     promotions: (c.pricingAppliedPromotions ?? []).map((p) => `${p.promotionCode}\u0000${p.promotionName}\u0000${p.discountAmount}`).join('\n'),
     // Not the checkout flag, nor what it switches off: see below.
-    payable: c.cart.length > 0 && states.notice !== 'shift-closed',
+    payable: cart.length > 0 && states.notice !== 'shift-closed',
     dynamicQris: states.dynamicQris,
     staticQris: states.staticQris,
     showStaticQris: states.showStaticQris,
