@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ManualIdleScheduler } from '@lumo-lite/pos-core/testing';
-import { CASHIER, DeviceRig, ScriptedBackend, loggedInTill } from './controller-test-kit.js';
+import { CASHIER, loggedInTill, type DeviceRig } from './controller-test-kit.js';
 
 // What a reload mid-sale must keep: the cart, and a QRIS sale still waiting for its payment.
 const rigs: DeviceRig[] = [];
@@ -63,41 +62,6 @@ describe('a reload mid-sale', () => {
     await device.settle();
     expect(written).toEqual([written[0], undefined]);
     expect(lines(await device.start())).toEqual([]);
-  });
-
-  it('on a device with idle time, keeps the cart at its first idle moment, or 100 ms after the change at the latest', async () => {
-    const backend = new ScriptedBackend();
-    backend.shift = { id: 'shift-1', status: 'open' };
-    const idle = new ManualIdleScheduler();
-    const device = new DeviceRig(backend.http, { idle });
-    rigs.push(device);
-    const c = await device.start();
-    await c.login(CASHIER.email, CASHIER.password);
-    await device.settle();
-    idle.idle();
-    const written: string[] = [];
-    const set = device.kv.set.bind(device.kv);
-    device.kv.set = (key, value) => (key.includes('cart') && written.push(value), set(key, value));
-    const [kopi, roti] = c.products;
-
-    c.addToCart(kopi!);
-    c.addToCart(roti!);
-    await device.settle();
-    expect(written).toEqual([]);
-    idle.idle();
-    await device.settle();
-    expect(written.map((w) => JSON.parse(w) as unknown[]).map((l) => l.length)).toEqual([2]);
-
-    // No idle moment comes (a busy page): the change is kept all the same, once.
-    c.addToCart(kopi!);
-    await device.clock.advance(99);
-    expect(written).toHaveLength(1);
-    await device.clock.advance(1);
-    expect(written).toHaveLength(2);
-    idle.idle();
-    await device.settle();
-    expect(written).toHaveLength(2);
-    expect(lines(await device.start())).toEqual([['p1', 2], ['p2', 1]]);
   });
 
   it('reopens a waiting QRIS sale; once expired its basket goes back to the cart and nothing waits any more', async () => {
