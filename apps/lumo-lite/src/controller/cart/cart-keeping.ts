@@ -18,9 +18,6 @@ interface CartKeepingState {
 
 const keepingState = defineSliceState<CartKeepingState>(() => ({ chain: Promise.resolve(), later: undefined, reprice: false }));
 
-/** The longest a change waits for an idle moment before it is kept anyway (a busy or hidden page). */
-export const KEEP_AT_LATEST_MS = 100;
-
 /**
  * A cart change is kept on the device, and priced again if `reprice`, in a task of its own: the
  * tap that made it only changes the cart and notifies, so the screen shows the change without
@@ -29,30 +26,7 @@ export const KEEP_AT_LATEST_MS = 100;
 export function keepCartChange(ctx: ControllerContext, reprice: boolean): void {
   const k = keepingState.of(ctx);
   if (reprice) k.reprice = true;
-  k.later ??= soonWhenIdle(ctx, () => runCartKeeping(ctx, true));
-}
-
-/**
- * At the first idle moment after the frame that shows the change (a timer task ran right behind
- * that frame, ahead of the next touch and of what the frame itself posted), and within
- * `KEEP_AT_LATEST_MS` whatever happens; a task later where the device reports no idle time.
- */
-function soonWhenIdle(ctx: ControllerContext, work: () => void): TimerHandle {
-  const { clock, idle } = ctx.ports;
-  if (idle === undefined) return clock.setTimeout(work, 0);
-  let done = false;
-  const handles: TimerHandle[] = [];
-  const stop = () => {
-    done = true;
-    for (const h of handles) h.cancel();
-  };
-  const run = () => {
-    if (done) return;
-    stop();
-    work();
-  };
-  handles.push(clock.setTimeout(run, KEEP_AT_LATEST_MS), idle.request(run));
-  return { cancel: stop };
+  k.later ??= ctx.ports.clock.setTimeout(() => runCartKeeping(ctx, true), 0);
 }
 
 function runCartKeeping(ctx: ControllerContext, reprice: boolean): void {
