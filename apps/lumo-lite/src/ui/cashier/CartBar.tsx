@@ -21,7 +21,7 @@ const EXPAND_ICON = <CartIcon name="expandLess" className="lumo-cart-open-more" 
 /** The phone's cart: a bar docked at the bottom of the cashier tab that opens into a sheet. */
 export function CartBar(props: CartBarProps) {
   const { controller, isExpanded, onToggleExpanded } = props;
-  const checkingOut = useCartView(controller);
+  const checkingOut = useCartView(controller, !isExpanded);
   return (
     <div data-testid="cart-bar" data-expanded={isExpanded} className="lumo-cart-bar">
       {CART_STYLES}

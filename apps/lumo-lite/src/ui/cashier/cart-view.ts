@@ -2,7 +2,7 @@ import { startTransition, useContext, useEffect, useState } from 'react';
 import { ScreenActiveContext } from '../screen-activity.js';
 import type { LiteController } from '../lite-controller.js';
 import { shallowEqual, useControllerSelector } from '../use-controller.js';
-import { cartControlStates, payableTotal } from './cart-rules.js';
+import { cartControlStates, isShiftOpen, payableTotal } from './cart-rules.js';
 
 /** Everything a cart view shows, as plain values: it renders again only when one of them changes. */
 function cartShows(c: LiteController) {
@@ -33,14 +33,23 @@ function cartShows(c: LiteController) {
 }
 
 /**
+ * What the folded bar shows: count, total and whether the shift lets it pay. A re-pricing that
+ * leaves the total as it was (its "pricing" flag on and off) renders nothing there.
+ */
+function foldedBarShows(c: LiteController) {
+  return { count: c.cart.length, total: payableTotal(c), shiftOpen: isShiftOpen(c) };
+}
+
+/**
  * The cart changes with every tap and sale step: the cart bar and panel follow
  * it themselves, so the cashier tab (and its grid) need not render for it.
+ * `folded`: only what the folded phone bar shows.
  * Returns the checkout flag as followed: the view shows that, never the controller's
  * flag read in passing, which a render for another reason could catch mid-sale and,
  * the followed value being unchanged by the end, leave on screen.
  */
-export function useCartView(controller: LiteController): boolean {
-  useControllerSelector(controller, cartShows, shallowEqual);
+export function useCartView(controller: LiteController, folded = false): boolean {
+  useControllerSelector(controller, folded ? foldedBarShows : cartShows, shallowEqual);
   return useCheckingOutLater(controller);
 }
 
