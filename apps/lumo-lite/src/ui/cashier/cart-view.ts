@@ -49,7 +49,7 @@ function foldedBarShows(c: LiteController) {
  * the followed value being unchanged by the end, leave on screen.
  */
 export function useCartView(controller: LiteController, folded = false): boolean {
-  useControllerSelector(controller, folded ? foldedBarShows : cartShows, shallowEqual);
+  useControllerSelector<object>(controller, folded ? foldedBarShows : cartShows, shallowEqual);
   return useCheckingOutLater(controller);
 }
 
