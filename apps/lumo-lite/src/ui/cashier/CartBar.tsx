@@ -21,7 +21,7 @@ const EXPAND_ICON = <CartIcon name="expandLess" className="lumo-cart-open-more" 
 /** The phone's cart: a bar docked at the bottom of the cashier tab that opens into a sheet. */
 export function CartBar(props: CartBarProps) {
   const { controller, isExpanded, onToggleExpanded } = props;
-  const checkingOut = useCartView(controller);
+  const checkingOut = useCartView(controller, !isExpanded);
   return (
     <div data-testid="cart-bar" data-expanded={isExpanded} className="lumo-cart-bar">
       {CART_STYLES}
@@ -46,14 +46,15 @@ interface CollapsedBarProps {
 function CollapsedBar({ controller, checkingOut, scanned, onExpand, onPayCash }: CollapsedBarProps) {
   const total = _formatRupiah(payableTotal(controller));
   const states = cartControlStates(controller, false, checkingOut);
+  const count = controller.cart.length;
   return (
     <div className="lumo-cart-collapsed">
       {scanned && <ScanFlash seq={scanned.seq} />}
       {/* The visible count and total stay part of the name, after what a tap does. */}
-      <button type="button" className="lumo-cart-open" aria-label={`Buka keranjang (${controller.cart.length}) ${total}`} onClick={onExpand}>
+      <button type="button" className="lumo-cart-open" aria-label={`Buka keranjang (${count}) ${total}`} onClick={onExpand}>
         {CART_ICON}
         <span className="lumo-cart-open-text">
-          <span className="lumo-cart-count">Keranjang ({controller.cart.length})</span>
+          <span className="lumo-cart-count">Keranjang ({count})</span>
           <span className="lumo-cart-collapsed-total" data-testid="cart-collapsed-total">
             {total}
           </span>

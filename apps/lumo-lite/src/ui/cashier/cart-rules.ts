@@ -21,7 +21,8 @@ type CartView = Pick<
  */
 export function payableTotal(c: Pick<LiteController, 'pricingTotal' | 'localCartTotal' | 'cartTax'>): number {
   const net = c.pricingTotal > 0 ? c.pricingTotal : c.localCartTotal;
-  const added = c.cartTax.taxInclusive ? 0 : c.cartTax.taxAmount;
+  const tax = c.cartTax;
+  const added = tax.taxInclusive ? 0 : tax.taxAmount;
   return Math.round((net + added) * 100) / 100;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, expect, it, vi } from 'vitest';
 import { textResponse, type HttpResponse } from '@lumo-lite/pos-core';
@@ -63,4 +63,32 @@ it('does not leave "Proses..." on the pay button when the bar rendered mid-sale 
   expect(c.isCheckingOut).toBe(false);
   expect(payButton().textContent).toBe('Bayar Rp 15.000');
   expect((payButton() as HTMLButtonElement).disabled).toBe(false);
+});
+
+it('the folded bar renders for a tap, not for a re-pricing that leaves its total as it was', async () => {
+  const { device, c } = await loggedInTill(rigs);
+  const noop = () => undefined;
+  let commits = 0;
+  render(
+    <Profiler id="bar" onRender={() => commits++}>
+      <CartBar controller={c} isExpanded={false} onToggleExpanded={noop} onClearCart={noop} onRemoveItem={noop} onPayCash={noop} onPayQris={noop} onPayStaticQris={noop} />
+    </Profiler>,
+  );
+  await act(() => device.settle());
+  const before = commits;
+  act(() => c.addToCart(c.products[0]!));
+  expect(commits).toBeGreaterThan(before);
+  expect(screen.getByText('Keranjang (1)')).toBeDefined();
+  const tapped = commits;
+
+  // The re-pricing after the tap turns its flag on and off and finds the same total.
+  let priced = 0;
+  const count = () => void (c.isPricing || priced++);
+  c.addListener(count);
+  await act(() => device.clock.advance(600));
+  c.removeListener(count);
+  expect(priced).toBeGreaterThan(0);
+  expect(c.pricingTotal).toBe(c.localCartTotal);
+  expect(commits).toBe(tapped);
+  expect(screen.getByRole('button', { name: /^Bayar/ }).textContent).toBe('Bayar Rp 15.000');
 });
