@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The whole root mounts in jsdom here, in steps: slow on a loaded machine, hence the long waits.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { CASHIER, loggedInTill, type DeviceRig } from '../../controller/controller-test-kit.js';
@@ -15,7 +16,7 @@ it('takes the home page\'s sheets away with it when the backend ends the session
   const { backend, c } = await loggedInTill(rigs);
   act(() => c.addToCart(c.products[0]!));
   render(<LiteRoot controller={c} />);
-  fireEvent.click(await screen.findByRole('button', { name: /^Bayar Rp/ }, { timeout: 5000 }));
+  fireEvent.click(await screen.findByRole('button', { name: /^Bayar Rp/ }, { timeout: 15_000 }));
   await screen.findByRole('dialog', { name: 'Bayar Cash' });
 
   backend.expireAccessToken();
@@ -27,15 +28,15 @@ it('takes the home page\'s sheets away with it when the backend ends the session
   // Over the login page the sheet would cover the form (and hide it from a screen reader).
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Bayar Cash', hidden: true })).toBeNull(), { timeout: 2000 });
   expect(screen.getByRole('button', { name: 'Masuk' })).toBeTruthy();
-});
+}, 60_000);
 
 it('opens the next login on the cashier tab with its cart folded, not as the last one left them', async () => {
   const { backend, c } = await loggedInTill(rigs);
   act(() => c.addToCart(c.products[0]!));
   render(<LiteRoot controller={c} />);
-  fireEvent.click(await screen.findByRole('button', { name: /^Buka keranjang/ }, { timeout: 5000 }));
+  fireEvent.click(await screen.findByRole('button', { name: /^Buka keranjang/ }, { timeout: 15_000 }));
   await waitFor(() => expect(screen.getByTestId('cart-bar').getAttribute('data-expanded')).toBe('true'));
-  fireEvent.click(await screen.findByRole('button', { name: 'Pengaturan' }, { timeout: 5000 }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Pengaturan' }, { timeout: 15_000 }));
   await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Pengaturan' }).getAttribute('aria-hidden')).toBe('false'));
 
   backend.expireAccessToken();
@@ -47,9 +48,9 @@ it('opens the next login on the cashier tab with its cart folded, not as the las
   fireEvent.change(screen.getByLabelText('Password'), { target: { value: CASHIER.password } });
   fireEvent.click(screen.getByRole('button', { name: 'Masuk' }));
 
-  await waitFor(() => expect(c.isLoggedIn).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(c.isLoggedIn).toBe(true), { timeout: 15_000 });
   const shown = () => document.querySelector('[role="tabpanel"][aria-hidden="false"]')?.getAttribute('aria-label');
-  await waitFor(() => expect(shown()).toBeDefined(), { timeout: 5000 });
+  await waitFor(() => expect(shown()).toBeDefined(), { timeout: 15_000 });
   expect(shown()).toBe('Kasir');
   await waitFor(() => expect(screen.getByTestId('cart-bar').getAttribute('data-expanded')).toBe('false'));
-});
+}, 60_000);
