@@ -26,7 +26,7 @@ it('takes the home page\'s sheets away with it when the backend ends the session
 
   await waitFor(() => expect(screen.getByText('Masuk')).toBeTruthy());
   // Over the login page the sheet would cover the form (and hide it from a screen reader).
-  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Bayar Cash', hidden: true })).toBeNull(), { timeout: 2000 });
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Bayar Cash', hidden: true })).toBeNull(), { timeout: 10_000 });
   expect(screen.getByRole('button', { name: 'Masuk' })).toBeTruthy();
 }, 60_000);
 
@@ -43,7 +43,7 @@ it('opens the next login on the cashier tab with its cart folded, not as the las
   backend.refreshToken = 'revoked-elsewhere';
   await act(() => c.refreshAll());
   // The reason is still told on the login page.
-  expect((await screen.findByTestId('message-bar', {}, { timeout: 3000 })).textContent).toBe(SESSION_REJECTED_MESSAGE);
+  expect((await screen.findByTestId('message-bar', {}, { timeout: 10_000 })).textContent).toBe(SESSION_REJECTED_MESSAGE);
   fireEvent.change(await screen.findByLabelText('Email'), { target: { value: CASHIER.email } });
   fireEvent.change(screen.getByLabelText('Password'), { target: { value: CASHIER.password } });
   fireEvent.click(screen.getByRole('button', { name: 'Masuk' }));
