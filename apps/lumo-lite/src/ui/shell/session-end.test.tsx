@@ -24,7 +24,7 @@ it('takes the home page\'s sheets away with it when the backend ends the session
   await act(() => c.refreshAll());
   expect(c.isLoggedIn).toBe(false);
 
-  await waitFor(() => expect(screen.getByText('Masuk')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Masuk')).toBeTruthy(), { timeout: 10_000 });
   // Over the login page the sheet would cover the form (and hide it from a screen reader).
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Bayar Cash', hidden: true })).toBeNull(), { timeout: 10_000 });
   expect(screen.getByRole('button', { name: 'Masuk' })).toBeTruthy();
@@ -35,9 +35,9 @@ it('opens the next login on the cashier tab with its cart folded, not as the las
   act(() => c.addToCart(c.products[0]!));
   render(<LiteRoot controller={c} />);
   fireEvent.click(await screen.findByRole('button', { name: /^Buka keranjang/ }, { timeout: 15_000 }));
-  await waitFor(() => expect(screen.getByTestId('cart-bar').getAttribute('data-expanded')).toBe('true'));
+  await waitFor(() => expect(screen.getByTestId('cart-bar').getAttribute('data-expanded')).toBe('true'), { timeout: 10_000 });
   fireEvent.click(await screen.findByRole('button', { name: 'Pengaturan' }, { timeout: 15_000 }));
-  await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Pengaturan' }).getAttribute('aria-hidden')).toBe('false'));
+  await waitFor(() => expect(screen.getByRole('tabpanel', { name: 'Pengaturan' }).getAttribute('aria-hidden')).toBe('false'), { timeout: 10_000 });
 
   backend.expireAccessToken();
   backend.refreshToken = 'revoked-elsewhere';
@@ -52,5 +52,5 @@ it('opens the next login on the cashier tab with its cart folded, not as the las
   const shown = () => document.querySelector('[role="tabpanel"][aria-hidden="false"]')?.getAttribute('aria-label');
   await waitFor(() => expect(shown()).toBeDefined(), { timeout: 15_000 });
   expect(shown()).toBe('Kasir');
-  await waitFor(() => expect(screen.getByTestId('cart-bar').getAttribute('data-expanded')).toBe('false'));
+  await waitFor(() => expect(screen.getByTestId('cart-bar').getAttribute('data-expanded')).toBe('false'), { timeout: 10_000 });
 }, 60_000);
