@@ -84,7 +84,10 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   }, [active]);
   const paidShown = paid !== undefined;
   useEffect(() => {
-    onPaidSheetShown?.(paidShown);
+    if (!paidShown || !onPaidSheetShown) return;
+    onPaidSheetShown(true);
+    // Gone with the sheet, or with this tab (a login that ends).
+    return () => onPaidSheetShown(false);
   }, [paidShown, onPaidSheetShown]);
 
   // The change due shows once the emptied cart is on screen, not after the history write and the

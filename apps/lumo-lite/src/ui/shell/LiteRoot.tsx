@@ -138,7 +138,6 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
     }
     setSelectedTab(0);
     setCartExpanded(false);
-    setPaidSheetShown(false);
   }, [loggedIn]);
 
   // Back online: the queue goes out now rather than at the next auto-sync tick.
