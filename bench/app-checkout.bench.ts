@@ -19,6 +19,7 @@ import {
   startShop,
   throttleCpu,
 } from './support/app-browser.js';
+import { commitsInside, timeTabOpen, watchListCommits } from './support/list-watch.js';
 
 const CASES = [
   { products: 200, cachedSales: 0 },
@@ -35,6 +36,12 @@ interface CheckoutFigures {
   addToCart: number[];
   checkoutTotal: number[];
   checkoutNetwork: number[];
+  /** The timed sales' spans on the page's clock. */
+  spans: [number, number][];
+  /** Commits of sale cards in the hidden "Transaksi" list inside the timed sales. */
+  listCommitsInSales: number;
+  /** Tapping "Transaksi" to a painted card: after the sales, and right after a reload. */
+  tabOpen: { afterSales: number; atStart: number } | null;
 }
 
 const cartBar = '[data-testid="cart-bar"]';
@@ -79,6 +86,7 @@ async function oneSale(page: Page, figures: CheckoutFigures): Promise<void> {
   const [from, to] = await readSpan(page);
   figures.checkoutTotal.push(total);
   figures.checkoutNetwork.push(await networkTimeBetween(page, from, to));
+  figures.spans.push([from, to]);
   // The payment-done sheet covers the cart bar: the cashier starts the next sale from it.
   const done = page.getByTestId('payment-done-sheet');
   await done.waitFor();
@@ -123,6 +131,15 @@ async function fillSalesCache(page: Page, count: number): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
+/** Opening "Transaksi" after the timed sales, then right after a reload, as soon as the home is all in. */
+async function tabOpenFigures(page: Page): Promise<{ afterSales: number; atStart: number }> {
+  const afterSales = await timeTabOpen(page);
+  await page.reload();
+  await page.locator('.lumo-home[data-mounted="all"]').waitFor({ timeout: 120_000 });
+  await page.getByRole('button', { name: 'Transaksi', exact: true }).waitFor();
+  return { afterSales, atStart: await timeTabOpen(page) };
+}
+
 async function measure(distDir: string, products: number, cachedSales: number): Promise<CheckoutFigures> {
   const server = await startShop(distDir, products);
   const browser = await launchBrowser();
@@ -132,16 +149,23 @@ async function measure(distDir: string, products: number, cachedSales: number): 
     await page.goto(server.url);
     await login(page);
     await page.waitForTimeout(1500);
-    const figures: CheckoutFigures = { products, cachedSales, addToCart: [], checkoutTotal: [], checkoutNetwork: [] };
+    const figures: CheckoutFigures = {
+      ...{ products, cachedSales, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] },
+      ...{ listCommitsInSales: 0, tabOpen: null },
+    };
+    const untimed = (): CheckoutFigures => ({ ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] });
     try {
       // The first sale warms the code paths and the receipt printer; it is not counted.
       if (cachedSales > 0) {
-        await oneSale(page, { ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [] });
+        await oneSale(page, untimed());
         await fillSalesCache(page, cachedSales);
       }
+      await watchListCommits(page);
       await throttleCpu(page, CPU_SLOWDOWN);
-      await oneSale(page, { ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [] });
+      await oneSale(page, untimed());
       for (let i = 0; i < SALES; i++) await oneSale(page, figures);
+      figures.listCommitsInSales = await commitsInside(page, figures.spans);
+      if (cachedSales > 0) figures.tabOpen = await tabOpenFigures(page);
     } catch (error) {
       await page.screenshot({ path: join(BENCH_OUT, `checkout-failure-${products}.png`) }).catch(() => undefined);
       throw error;
@@ -168,6 +192,13 @@ export async function run(): Promise<void> {
   for (const r of rows) {
     console.log(
       `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${ms(median(r.addToCart))} | ${ms(median(r.checkoutTotal))} | ${ms(median(r.checkoutNetwork))} | ${ms(own(r))} |`,
+    );
+  }
+  console.log('\n| products | cached sales | list commits inside the timed sales | "Transaksi" opened after the sales | opened right after a reload |');
+  console.log('|---:|---:|---:|---:|---:|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${r.listCommitsInSales} of ${r.spans.length} sales | ${ms(r.tabOpen?.afterSales ?? NaN)} | ${ms(r.tabOpen?.atStart ?? NaN)} |`,
     );
   }
   const [small, large, busy] = rows as [CheckoutFigures, CheckoutFigures, CheckoutFigures];

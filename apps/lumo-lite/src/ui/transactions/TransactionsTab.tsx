@@ -10,11 +10,11 @@ import type { LiteController } from '../lite-controller.js';
 import { useController } from '../use-controller.js';
 import { COLORS } from '../theme.js';
 import { useRunAction } from '../kit/run-action.js';
-import { useStagedBuild } from '../kit/use-staged-build.js';
 import { useShareReceipt } from '../share/use-share-receipt.js';
 import { canShareReceipt, canVoidTransaction, transactionTitle } from './transaction-rules.js';
 import { TxCard } from './TxCard.js';
 import { useVoidTransaction } from './use-void-transaction.js';
+import { useBuildWhileShown } from './use-shown-build.js';
 
 const FIRST_CARDS = 8;
 const MORE_CARDS = 16;
@@ -37,8 +37,8 @@ export function TransactionsTab({ controller }: TransactionsTabProps) {
     [controller, shareReceipt, run],
   );
   const transactions = controller.transactions;
-  // Built while hidden, a long day's list comes a slice at a time.
-  const built = useStagedBuild(1 + Math.ceil(Math.max(0, transactions.length - FIRST_CARDS) / MORE_CARDS));
+  // A long day's list: the first cards while hidden, the rest a slice at a time once shown.
+  const built = useBuildWhileShown(1 + Math.ceil(Math.max(0, transactions.length - FIRST_CARDS) / MORE_CARDS));
   const shownCount = FIRST_CARDS + (built - 1) * MORE_CARDS;
 
   return (
