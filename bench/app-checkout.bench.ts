@@ -40,6 +40,8 @@ interface CheckoutFigures {
   spans: [number, number][];
   /** Commits of sale cards in the hidden "Transaksi" list inside the timed sales. */
   listCommitsInSales: number;
+  /** All of them, from the home's first frame to the last sale. */
+  listCommits: number;
   /** Tapping "Transaksi" to a painted card: after the sales, and right after a reload. */
   tabOpen: { afterSales: number; atStart: number } | null;
 }
@@ -126,6 +128,8 @@ async function fillSalesCache(page: Page, count: number): Promise<void> {
   }, count);
   if (filled !== count) throw new Error(`sales cache holds ${filled}, not ${count}`);
   await page.reload();
+  // From the home's first frame: the hidden sales list builds from then on.
+  await watchListCommits(page);
   await page.getByRole('button', { name: 'Kasir' }).waitFor({ timeout: 120_000 });
   await page.locator('[data-testid="product-grid"] button').first().waitFor({ timeout: 120_000 });
   await page.waitForTimeout(1500);
@@ -151,20 +155,24 @@ async function measure(distDir: string, products: number, cachedSales: number): 
     await page.waitForTimeout(1500);
     const figures: CheckoutFigures = {
       ...{ products, cachedSales, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] },
-      ...{ listCommitsInSales: 0, tabOpen: null },
+      ...{ listCommitsInSales: 0, listCommits: 0, tabOpen: null },
     };
     const untimed = (): CheckoutFigures => ({ ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] });
     try {
       // The first sale warms the code paths and the receipt printer; it is not counted.
       if (cachedSales > 0) {
         await oneSale(page, untimed());
+        // The phone is as slow at the start as in the sales after it.
+        await throttleCpu(page, CPU_SLOWDOWN);
         await fillSalesCache(page, cachedSales);
+      } else {
+        await watchListCommits(page);
+        await throttleCpu(page, CPU_SLOWDOWN);
       }
-      await watchListCommits(page);
-      await throttleCpu(page, CPU_SLOWDOWN);
       await oneSale(page, untimed());
       for (let i = 0; i < SALES; i++) await oneSale(page, figures);
       figures.listCommitsInSales = await commitsInside(page, figures.spans);
+      figures.listCommits = await commitsInside(page, [[0, Infinity]]);
       if (cachedSales > 0) figures.tabOpen = await tabOpenFigures(page);
     } catch (error) {
       await page.screenshot({ path: join(BENCH_OUT, `checkout-failure-${products}.png`) }).catch(() => undefined);
@@ -194,11 +202,11 @@ export async function run(): Promise<void> {
       `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${ms(median(r.addToCart))} | ${ms(median(r.checkoutTotal))} | ${ms(median(r.checkoutNetwork))} | ${ms(own(r))} |`,
     );
   }
-  console.log('\n| products | cached sales | list commits inside the timed sales | "Transaksi" opened after the sales | opened right after a reload |');
+  console.log('\n| products | cached sales | list commits inside the timed sales (of all before the tab is opened) | "Transaksi" opened after the sales | opened right after a reload |');
   console.log('|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     console.log(
-      `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${r.listCommitsInSales} of ${r.spans.length} sales | ${ms(r.tabOpen?.afterSales ?? NaN)} | ${ms(r.tabOpen?.atStart ?? NaN)} |`,
+      `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${r.listCommitsInSales} in ${r.spans.length} sales (of ${r.listCommits}) | ${ms(r.tabOpen?.afterSales ?? NaN)} | ${ms(r.tabOpen?.atStart ?? NaN)} |`,
     );
   }
   const [small, large, busy] = rows as [CheckoutFigures, CheckoutFigures, CheckoutFigures];

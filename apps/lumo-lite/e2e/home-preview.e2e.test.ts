@@ -136,6 +136,43 @@ describe('the home preview painted from the entry on a reload', () => {
     await page.unroute('**/assets/start-app-*.js');
   });
 
+  it('draws no cart bar from a record older than the cart, and the right one once the cart settled', async () => {
+    const { page } = app;
+    await page.locator(`${REAL_GRID} .lumo-tile`).first().waitFor();
+    const before = await cartCount(page);
+    const recordLines = async () => (JSON.parse((await storedRecord(page)) ?? '{}') as { cart?: { lines: number } }).cart?.lines;
+    expect(await until(async () => (await recordLines()) === before, 10_000)).toBe(true);
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    });
+    await page.route('**/assets/start-app-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
+      await route.continue();
+    });
+    // A tap, and the reload at once: the kept cart has it, the record not yet.
+    await page.locator(`${REAL_GRID} .lumo-tile`).nth(2).click();
+    await page.getByTestId('cart-bar').getByText(`Keranjang (${before + 1})`).waitFor();
+    await page.waitForTimeout(100);
+    expect(await recordLines()).toBe(before);
+    await page.reload({ waitUntil: 'commit' });
+    const preview = page.locator(PREVIEW);
+    await preview.locator('.lumo-tile').first().waitFor();
+    expect(await page.getByTestId('preview-cart-bar').count()).toBe(0);
+    expect(await preview.count()).toBe(1);
+    await preview.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await cartCount(page)).toBe(before + 1);
+
+    // Once the cart has been quiet, the record follows and the next preview draws its bar again.
+    expect(await until(async () => (await recordLines()) === before + 1, 10_000)).toBe(true);
+    const realCart = (await page.getByTestId('cart-bar').textContent()) ?? '';
+    await page.reload({ waitUntil: 'commit' });
+    await preview.locator('.lumo-tile').first().waitFor();
+    await expect(page.getByTestId('preview-cart-bar').textContent()).resolves.toBe(realCart);
+    expect(await preview.count()).toBe(1);
+    await preview.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.unroute('**/assets/start-app-*.js');
+  });
+
   it('is forgotten on logout: the next reload shows the login page directly', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Pengaturan', exact: true }).click();

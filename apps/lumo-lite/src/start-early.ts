@@ -1,5 +1,11 @@
 import { registerSW } from 'virtual:pwa-register';
-import { closeSessionCheck, firstScreenLikely, keepFirstScreen, readStoredStart } from './platform/web/stored-session.js';
+import {
+  closeSessionCheck,
+  firstScreenLikely,
+  keepFirstScreen,
+  markFirstScreenCartChanged,
+  readStoredStart,
+} from './platform/web/stored-session.js';
 import { claimTill } from './platform/web/till-lock.js';
 import { TillStops } from './platform/web/till-stops.js';
 import { TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './ui/shell/app-start.js';
@@ -34,7 +40,7 @@ const start: AppStart = async ({ takeOver }) => {
     return booting;
   };
   const keep = (text: string | undefined) => void keepFirstScreen(text);
-  return { hasSession, firstScreen, keepFirstScreen: keep, boot, stopped } satisfies ClaimedTill;
+  return { hasSession, firstScreen, keepFirstScreen: keep, firstScreenCartChanged: markFirstScreenCartChanged, boot, stopped } satisfies ClaimedTill;
 };
 
 // The service worker's precache is megabytes: on a slow first visit it would compete with the first

@@ -24,7 +24,9 @@ export async function readStoredStart(): Promise<StoredStart> {
     const store = db.transaction('preferences').store;
     const [screen, ...found] = await Promise.all([store.get(FIRST_SCREEN_KEY), ...SESSION_KEYS.map((key) => store.get(key))]);
     const hasSession = found.some((value) => value !== undefined);
-    const firstScreen = hasSession ? parseFirstScreen(screen) : undefined;
+    const parsed = hasSession ? parseFirstScreen(screen) : undefined;
+    // The cart changed after the record was written: its cart bar would be a wrong one.
+    const firstScreen = parsed && cartChangedSinceKept() ? { ...parsed, cart: undefined } : parsed;
     // A record left without its session (or one this build cannot read) is never shown: it goes.
     if (screen !== undefined && !firstScreen) void forgetFirstScreen();
     return firstScreen ? { hasSession, firstScreen } : { hasSession };
@@ -44,6 +46,8 @@ export async function closeSessionCheck(): Promise<void> {
 // screens (the login form) are evaluated at once instead of after a preview. Only a hint: the
 // record itself decides what shows.
 const PREVIEW_HINT_KEY = 'lumo-lite:first-screen-kept';
+/** The hint's value once the cart has changed after the record was written (the record's is '1'). */
+const CART_CHANGED = 'cart-changed';
 
 /** Whether the last start kept a first screen (so this one will likely paint the preview). */
 export function firstScreenLikely(): boolean {
@@ -51,6 +55,27 @@ export function firstScreenLikely(): boolean {
     return localStorage.getItem(PREVIEW_HINT_KEY) !== null;
   } catch {
     return false;
+  }
+}
+
+function cartChangedSinceKept(): boolean {
+  try {
+    return localStorage.getItem(PREVIEW_HINT_KEY) === CART_CHANGED;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Notes, in one small synchronous write, that the cart changed after the record was written: the
+ * record itself is written again only once the cart has settled, and a reload before that shows
+ * no cart bar rather than the old one. The next record clears the note.
+ */
+export function markFirstScreenCartChanged(): void {
+  try {
+    if (localStorage.getItem(PREVIEW_HINT_KEY) !== null) localStorage.setItem(PREVIEW_HINT_KEY, CART_CHANGED);
+  } catch {
+    // Storage refused: the record's cart bar may show until the record is written again.
   }
 }
 

@@ -97,7 +97,7 @@ export const HomePreview = memo(function HomePreview({ screen, input }: HomePrev
               <PreviewGrid products={screen.products} wide={wide} onTap={tap} />
             </div>
           </div>
-          {wide ? <div className="lp-cart-panel" /> : <PreviewCartBar cart={screen.cart} tapped={tapped} />}
+          {wide ? <div className="lp-cart-panel" /> : screen.cart && <PreviewCartBar cart={screen.cart} tapped={tapped} />}
         </div>
       </div>
       <div className="lp-nav-edge" aria-hidden="true">

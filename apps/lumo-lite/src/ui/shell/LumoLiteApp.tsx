@@ -84,7 +84,7 @@ function ClaimedApp({ till, themed, wantThemed }: { till: ClaimedTill; themed: T
   const hidePreview = useCallback(() => setPreviewShown(false), []);
   const controller = started?.services.controller;
   usePreviewHandOver(controller, previewShown ? preview : undefined, input, hidePreview);
-  useFirstScreenKeeper(controller, started?.services.receipts, till.firstScreen, till.keepFirstScreen);
+  useFirstScreenKeeper(controller, started?.services.receipts, till.firstScreen, till.keepFirstScreen, till.firstScreenCartChanged);
 
   const begin = useCallback(
     (withSession: boolean) => {

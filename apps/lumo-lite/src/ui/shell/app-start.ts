@@ -30,6 +30,8 @@ export interface ClaimedTill {
   readonly firstScreen?: FirstScreen;
   /** Stores the first screen for the next start (or forgets it). */
   readonly keepFirstScreen?: KeepFirstScreen;
+  /** Notes that the cart changed after the kept first screen was written (cheap; the record follows later). */
+  readonly firstScreenCartChanged?: () => void;
   /** Fetches the rest of the app and starts the controller; `withSession` when one is stored. */
   readonly boot: (withSession: boolean) => Promise<StartedApp>;
   /** Resolves once another copy took the till over and this one has stopped. */

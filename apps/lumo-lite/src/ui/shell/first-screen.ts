@@ -20,8 +20,11 @@ export interface FirstScreen {
   readonly products: readonly FirstScreenProduct[];
   /** The app bar offers the on-screen printer's receipts. */
   readonly showsReceipts: boolean;
-  /** The docked cart bar: a cart kept across the reload is drawn as it will come back. */
-  readonly cart: FirstScreenCart;
+  /**
+   * The docked cart bar: a cart kept across the reload is drawn as it will come back. Undefined
+   * when the cart changed after the record was written: no bar rather than a wrong one.
+   */
+  readonly cart: FirstScreenCart | undefined;
 }
 
 export interface FirstScreenCart {

@@ -11,6 +11,11 @@ export type KeepFirstScreen = (text: string | undefined) => void;
 const IDLE_TIMEOUT_MS = 3000;
 /** A sale under way (or a grid not painted yet) is left alone; the record waits this long and looks again. */
 const BUSY_RETRY_MS = 2000;
+/**
+ * After a cart change the record waits this long without another one: a run of taps and the
+ * re-pricing after them (500 ms after the last) make one write, not one each.
+ */
+export const CART_QUIET_MS = 1200;
 
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -24,18 +29,25 @@ function whenIdle(work: () => void): () => void {
 /**
  * Keeps the home's first screen for the next start: once the real grid shows the unfiltered
  * list (and as the cart bar changes), the record is written in idle time, never during a sale,
- * and only when it changed. A
- * session that ends (logout, or one the backend refused) forgets it.
+ * and only when it changed; after a cart change, once the cart has been quiet for a while, with
+ * `cartChanged` told at once so a reload before that draws no cart bar. A session that ends
+ * (logout, or one the backend refused) forgets it.
  */
 export function useFirstScreenKeeper(
   controller: LiteController | undefined,
   receipts: ReceiptPreviewSource | undefined,
   known: FirstScreen | undefined,
   keep: KeepFirstScreen | undefined,
+  cartChanged?: () => void,
 ): void {
   useEffect(() => {
     if (!controller || !keep) return;
     let kept = known ? encodeFirstScreen(known) : undefined;
+    // What the cart bar hangs on, cheap to read on every notification; and whether the record's
+    // cart was marked as old since it was written.
+    let cartMark: string | undefined;
+    let cartMarkedOld = false;
+    let quiet: ReturnType<typeof setTimeout> | undefined;
     // The cart's rules come with the core (the home's code has them already): not in the entry.
     let rules: typeof CartRules | undefined;
     void import('../cashier/cart-rules.js').then((m) => (rules = m), () => undefined);
@@ -57,8 +69,9 @@ export function useFirstScreenKeeper(
       const cart = { lines: c.cart.length, total: rules.payableTotal(c), shiftOpen: rules.isShiftOpen(c) };
       const record = firstScreenOf(c.session, c.filteredProducts, showsReceipts, cart);
       const text = record ? encodeFirstScreen(record) : undefined;
-      if (text === kept) return;
+      if (text === kept && !cartMarkedOld) return;
       kept = text;
+      cartMarkedOld = false;
       keep(text);
     };
     const schedule = () => {
@@ -76,7 +89,23 @@ export function useFirstScreenKeeper(
         }
         return;
       }
-      if (c.isLoggedIn) schedule();
+      if (!c.isLoggedIn) return;
+      const mark = `${c.cartQtyTotal}|${c.localCartTotal}`;
+      if (cartMark !== undefined && mark !== cartMark) {
+        if (!cartMarkedOld && kept !== undefined) {
+          cartMarkedOld = true;
+          cartChanged?.();
+        }
+        cancel?.();
+        cancel = undefined;
+        if (quiet) clearTimeout(quiet);
+        quiet = setTimeout(() => {
+          quiet = undefined;
+          schedule();
+        }, CART_QUIET_MS);
+      }
+      cartMark = mark;
+      if (quiet === undefined) schedule();
     };
     controller.addListener(listener);
     listener();
@@ -84,6 +113,7 @@ export function useFirstScreenKeeper(
       controller.removeListener(listener);
       cancel?.();
       if (retry) clearTimeout(retry);
+      if (quiet) clearTimeout(quiet);
     };
-  }, [controller, receipts, known, keep]);
+  }, [controller, receipts, known, keep, cartChanged]);
 }
