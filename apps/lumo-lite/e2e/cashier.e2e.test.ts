@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   collapseCart,
@@ -12,6 +13,22 @@ import {
   waitForTestIdText,
   type AppSession,
 } from './support/harness.js';
+
+/** The buttons and fields of `scope` the message bar covers, once both have slid in. */
+async function controlsUnderBar(scope: Locator): Promise<string[]> {
+  const settled = (el: Element) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined);
+  const bar = scope.page().getByTestId('message-bar');
+  await scope.evaluate(settled);
+  await bar.evaluate(settled);
+  const box = await bar.boundingBox();
+  if (!box) return ['no message bar'];
+  const controls = await scope
+    .locator('button, input')
+    .evaluateAll((els) => els.map((e) => ({ name: e.getAttribute('aria-label') ?? e.textContent ?? '', box: e.getBoundingClientRect().toJSON() as DOMRect })));
+  return controls
+    .filter((c) => box.y < c.box.bottom && c.box.top < box.y + box.height && box.x < c.box.right && c.box.left < box.x + box.width)
+    .map((c) => c.name);
+}
 
 describe('selling at the till', () => {
   let app: AppSession;
@@ -93,21 +110,7 @@ describe('selling at the till', () => {
     await expect(page.getByTestId('done-order').textContent()).resolves.toBe(orderNo);
     expect(await page.getByTestId('cart-collapsed-total').textContent()).toBe('Rp 0');
     // The sale's message bar keeps off the sheet's buttons while both are up, once both have slid in.
-    const settled = (el: Element) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined);
-    await page.getByTestId('payment-done-sheet').evaluate(settled);
-    await page.getByTestId('message-bar').evaluate(settled);
-    const coveredButtons = async () => {
-      const bar = await page.getByTestId('message-bar').boundingBox();
-      if (!bar) return ['no message bar'];
-      const buttons = await page
-        .getByTestId('payment-done-sheet')
-        .getByRole('button')
-        .evaluateAll((els) => els.map((e) => ({ name: e.textContent ?? '', box: e.getBoundingClientRect().toJSON() as DOMRect })));
-      return buttons
-        .filter(({ box }) => bar.y < box.bottom && box.top < bar.y + bar.height && bar.x < box.right && box.left < bar.x + bar.width)
-        .map((b) => b.name);
-    };
-    expect(await coveredButtons()).toEqual([]);
+    expect(await controlsUnderBar(page.getByTestId('payment-done-sheet'))).toEqual([]);
     await screenshot(page, '07-paid-exact');
 
     // The receipt came out of the on-screen printer.
@@ -137,6 +140,27 @@ describe('selling at the till', () => {
     await screenshot(page, '09-cash-chips');
     await page.getByRole('button', { name: 'Proses Bayar' }).click();
     await waitForMessage(page, /^Pembayaran berhasil \(.+\)\.$/);
+  });
+
+  it('keeps a message bar off the cash sheet opened from the folded cart bar', async () => {
+    const { page, context } = app;
+    await collapseCart(page);
+    await productTile(page, 'Air Mineral 600ml').click();
+    // A bar that comes up just before the sheet (the refresh refused offline) stays up over it.
+    await context.setOffline(true);
+    try {
+      await page.locator('header').getByRole('button', { name: 'Muat Ulang' }).click();
+      await waitForMessage(page, /^Sedang offline: data tidak dimuat ulang\./);
+      await page.getByTestId('cart-bar').getByRole('button', { name: /^Bayar Rp/ }).click();
+      const sheet = page.getByRole('dialog', { name: 'Bayar Cash' });
+      await sheet.waitFor();
+      expect(await controlsUnderBar(sheet)).toEqual([]);
+      await screenshot(page, '09b-cash-sheet-message');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+    } finally {
+      await context.setOffline(false);
+    }
   });
 
   it('queues a sale while the backend is unreachable and syncs it once back online', async () => {

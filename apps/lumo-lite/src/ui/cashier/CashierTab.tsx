@@ -24,6 +24,7 @@ import { useShareReceipt } from '../share/use-share-receipt.js';
 import { CameraScanDialog, type ScanOutcome } from '../scan/CameraScanDialog.js';
 import { useKeyboardScanner } from '../scan/use-keyboard-scanner.js';
 import { useBackEntry } from '../kit/use-back-entry.js';
+import { useCoversBottom } from '../kit/bottom-covers.js';
 import { ScreenActiveContext } from '../screen-activity.js';
 import { HOME_STEP, useMountStep } from '../kit/mount-steps.js';
 import type { PaidCashSale } from './PaymentDoneSheet.js';
@@ -36,12 +37,10 @@ export interface CashierTabProps {
   readonly cartExpanded: boolean;
   readonly onToggleCart: () => void;
   readonly onCollapseCart: () => void;
-  /** The payment-done sheet came up or went: message bars keep off it. */
-  readonly onPaidSheetShown?: (shown: boolean) => void;
 }
 
 /** The first tab: search, product grid and the cart panel. */
-export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseCart, onPaidSheetShown }: CashierTabProps) {
+export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseCart }: CashierTabProps) {
   // This tab follows nothing itself: the search field, the grid, the cart and the sale's sheets
   // listen for what they show, so neither a keystroke, a tap on a tile nor a sale renders it.
   const dialogs = useDialogs();
@@ -82,13 +81,8 @@ export function CashierTab({ controller, cartExpanded, onToggleCart, onCollapseC
   useEffect(() => {
     if (!active) setPaid(undefined);
   }, [active]);
-  const paidShown = paid !== undefined;
-  useEffect(() => {
-    if (!paidShown || !onPaidSheetShown) return;
-    onPaidSheetShown(true);
-    // Gone with the sheet, or with this tab (a login that ends).
-    return () => onPaidSheetShown(false);
-  }, [paidShown, onPaidSheetShown]);
+  // The open cart and the payment-done sheet cover the bottom, on this tab while it is shown.
+  useCoversBottom(active && (cartExpanded || paid !== undefined));
 
   // The change due shows once the emptied cart is on screen, not after the history write and the
   // receipt (a printer can take seconds); the cart folds away then, so the next tap reaches the grid.

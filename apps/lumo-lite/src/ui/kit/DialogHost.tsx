@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DialogContext, type DialogOpener, type DialogOptions, type DialogRenderer } from './dialog-context.js';
 import { sharedBackStack } from './use-back-entry.js';
+import { useCoversBottom } from './bottom-covers.js';
 
 interface OpenDialog {
   readonly id: number;
@@ -24,7 +25,8 @@ const NO_SOURCE: DialogSource = { subscribe: () => () => undefined, version: () 
  * A stack of dialogs and sheets pushed over the page, each resolving its own promise; back closes
  * the top one. With a `source`, open dialogs follow it; with none open, nothing listens. A new
  * `scope` (the session the page belongs to) dismisses every dialog open, as back would: they were
- * about a page that is gone, and over the next one they would cover it.
+ * about a page that is gone, and over the next one they would cover it. While one is open (from its
+ * opening to the start of its exit) it covers the bottom of the screen.
  */
 export function DialogHost({ children, source = NO_SOURCE, scope }: { children: ReactNode; source?: DialogSource; scope?: unknown }) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
@@ -45,6 +47,8 @@ export function DialogHost({ children, source = NO_SOURCE, scope }: { children: 
       pending.clear();
     };
   }, []);
+
+  useCoversBottom(dialogs.some((d) => d.open));
 
   const opener = useMemo<DialogOpener>(
     () => ({

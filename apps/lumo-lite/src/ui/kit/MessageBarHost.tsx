@@ -2,12 +2,16 @@ import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } fro
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { MessageBarContext } from './message-bar-context.js';
 import type { MessageBarQueue, QueuedMessage } from './message-bar-queue.js';
+import type { BottomCovers } from './bottom-covers.js';
 
 /** Shows the newest message bar for its duration (4 s unless given). */
 export interface MessageBarHostProps {
   readonly queue: MessageBarQueue;
   /** Where bars float, so they do not cover the bottom navigation or the cart panel. */
   readonly placement?: MessageBarPlacement;
+  /** What covers the bottom now (sheets, dialogs): while covered, bars take `coveredPlacement`. */
+  readonly covers?: BottomCovers;
+  readonly coveredPlacement?: MessageBarPlacement;
   readonly children: ReactNode;
 }
 
@@ -17,14 +21,30 @@ export interface MessageBarPlacement {
 }
 
 const DEFAULT_PLACEMENT: MessageBarPlacement = { vertical: 'bottom', offset: 16 };
+const TOP_PLACEMENT: MessageBarPlacement = { vertical: 'top', offset: 16 };
+const NEVER_COVERED = { subscribe: () => () => undefined, covered: () => false };
 
-export function MessageBarHost({ queue, placement = DEFAULT_PLACEMENT, children }: MessageBarHostProps) {
+export function MessageBarHost({ queue, placement = DEFAULT_PLACEMENT, covers, coveredPlacement = TOP_PLACEMENT, children }: MessageBarHostProps) {
   return (
     <MessageBarContext.Provider value={queue}>
       {children}
-      <MessageBar queue={queue} vertical={placement.vertical} offset={placement.offset} />
+      <PlacedMessageBar queue={queue} placement={placement} covers={covers ?? NEVER_COVERED} coveredPlacement={coveredPlacement} />
     </MessageBarContext.Provider>
   );
+}
+
+interface PlacedProps {
+  readonly queue: MessageBarQueue;
+  readonly placement: MessageBarPlacement;
+  readonly covers: Pick<BottomCovers, 'subscribe' | 'covered'>;
+  readonly coveredPlacement: MessageBarPlacement;
+}
+
+/** Follows the covers itself: a sheet that opens or closes renders the bar's place, not the page. */
+function PlacedMessageBar({ queue, placement, covers, coveredPlacement }: PlacedProps) {
+  const covered = useSyncExternalStore(covers.subscribe, covers.covered);
+  const place = covered ? coveredPlacement : placement;
+  return <MessageBar queue={queue} vertical={place.vertical} offset={place.offset} />;
 }
 
 interface MessageBarProps {

@@ -12,6 +12,7 @@ import { LoadingScreen } from './LoadingScreen.js';
 import { LoginPage } from './LoginPage.js';
 import { MessageBarHost, type MessageBarPlacement } from '../kit/MessageBarHost.js';
 import { MessageBarQueue } from '../kit/message-bar-queue.js';
+import { BottomCovers, BottomCoversContext } from '../kit/bottom-covers.js';
 import { MessageBarScheduler } from '../kit/message-bar-scheduler.js';
 import { runAction, type ScreenAction } from '../kit/run-action.js';
 import { useBrowserOnline } from '../kit/use-browser-online.js';
@@ -34,14 +35,15 @@ export const SETTINGS_TAB = 2;
 export const REFRESH_OFFLINE_TEXT = 'Sedang offline: data tidak dimuat ulang. Transaksi tunai tetap tersimpan dan dikirim saat online.';
 
 /**
- * Bars float above the bottom navigation and the collapsed cart; over an open cart or the
- * payment-done sheet (whose buttons a bar would cover) they go to the top.
+ * Bars float above the bottom navigation and the collapsed cart; over whatever covers the bottom
+ * (the open cart, a sheet or dialog, the payment-done sheet: fields and buttons a bar would hide)
+ * they go to the top, below the app bar.
  */
-function messagePlacement(loggedIn: boolean, tab: number, cartCovered: boolean): MessageBarPlacement {
+function messagePlacement(loggedIn: boolean, tab: number): MessageBarPlacement {
   if (!loggedIn) return { vertical: 'bottom', offset: 16 };
-  if (tab !== 0) return { vertical: 'bottom', offset: 76 };
-  return cartCovered ? { vertical: 'top', offset: 64 } : { vertical: 'bottom', offset: 156 };
+  return tab !== 0 ? { vertical: 'bottom', offset: 76 } : { vertical: 'bottom', offset: 156 };
 }
+const COVERED_PLACEMENT: MessageBarPlacement = { vertical: 'top', offset: 64 };
 
 /** What this root shows of the controller; it renders again only when one of these changes. */
 function rootShows(c: LiteController, receipts: ReceiptPreviewSource | undefined) {
@@ -113,7 +115,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   const [password, setPassword] = useState(initialLogin?.password ?? '');
   const [handingOver, setHandingOver] = useState(initialLogin !== undefined);
   const [cartExpanded, setCartExpanded] = useState(false);
-  const [paidSheetShown, setPaidSheetShown] = useState(false);
+  const [covers] = useState(() => new BottomCovers());
   const browserOnline = useBrowserOnline();
   const [queue] = useState(() => new MessageBarQueue());
   const [scheduler] = useState(() => new MessageBarScheduler((text) => queue.show(text)));
@@ -222,7 +224,6 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
         cartExpanded={cartExpanded}
         onToggleCart={toggleCart}
         onCollapseCart={collapseCart}
-        onPaidSheetShown={setPaidSheetShown}
       />
     ),
     [controller, cartExpanded, toggleCart, collapseCart],
@@ -300,12 +301,14 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   }, [waiting, handingOver, homeShown, isLoggedIn, starting, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, offline, waitingSales, shownReceipts, tabs, email, password, isLoggingIn, login]);
 
   return (
-    <MessageBarHost queue={queue} placement={messagePlacement(shown.isLoggedIn, selectedTab, cartExpanded || paidSheetShown)}>
-      <PaperColumnsContext.Provider value={paperColumns}>
-        <FollowingDialogHost controller={controller} loggedIn={loggedIn}>
-          <Suspense fallback={<LoadingScreen />}>{page}</Suspense>
-        </FollowingDialogHost>
-      </PaperColumnsContext.Provider>
+    <MessageBarHost queue={queue} placement={messagePlacement(shown.isLoggedIn, selectedTab)} covers={covers} coveredPlacement={COVERED_PLACEMENT}>
+      <BottomCoversContext.Provider value={covers}>
+        <PaperColumnsContext.Provider value={paperColumns}>
+          <FollowingDialogHost controller={controller} loggedIn={loggedIn}>
+            <Suspense fallback={<LoadingScreen />}>{page}</Suspense>
+          </FollowingDialogHost>
+        </PaperColumnsContext.Provider>
+      </BottomCoversContext.Provider>
     </MessageBarHost>
   );
 }
