@@ -181,6 +181,10 @@ export async function readTransactionsTab(page: Page): Promise<TabTransaction[]>
   await reload.click();
   await until(async () => reload.isEnabled(), 30_000, 200);
   await sleep(300);
+  // A long day's list is built a slice at a time once shown: read it whole, as the header counts it.
+  const header = tab.getByTestId('transactions-header');
+  const listed = async () => Number(/\((\d+)\)/.exec((await header.textContent()) ?? '')?.[1] ?? -1);
+  await until(async () => (await tab.getByTestId('tx-card').count()) === (await listed()), 15_000, 200);
   return tab.getByTestId('tx-card').evaluateAll((cards) =>
     cards.map((c) => ({
       id: c.getAttribute('data-sale-id') ?? '',
