@@ -19,7 +19,7 @@ import {
   startShop,
   throttleCpu,
 } from './support/app-browser.js';
-import { commitsInside, timeTabOpen, watchListCommits } from './support/list-watch.js';
+import { commitsInside, firstScreenWritesSince, timeTabOpen, watchFirstScreenWrites, watchListCommits } from './support/list-watch.js';
 
 const CASES = [
   { products: 200, cachedSales: 0 },
@@ -42,6 +42,8 @@ interface CheckoutFigures {
   listCommitsInSales: number;
   /** All of them, from the home's first frame to the last sale. */
   listCommits: number;
+  /** Writes of the kept first screen from the first timed sale's first tap to the last sale's end. */
+  firstScreenWrites: number;
   /** Tapping "Transaksi" to a painted card: after the sales, and right after a reload. */
   tabOpen: { afterSales: number; atStart: number } | null;
 }
@@ -150,12 +152,13 @@ async function measure(distDir: string, products: number, cachedSales: number): 
   try {
     await openShiftOnShop(server);
     const { page, errors } = await phonePage(browser);
+    await watchFirstScreenWrites(page);
     await page.goto(server.url);
     await login(page);
     await page.waitForTimeout(1500);
     const figures: CheckoutFigures = {
       ...{ products, cachedSales, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] },
-      ...{ listCommitsInSales: 0, listCommits: 0, tabOpen: null },
+      ...{ listCommitsInSales: 0, listCommits: 0, firstScreenWrites: 0, tabOpen: null },
     };
     const untimed = (): CheckoutFigures => ({ ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] });
     try {
@@ -170,9 +173,11 @@ async function measure(distDir: string, products: number, cachedSales: number): 
         await throttleCpu(page, CPU_SLOWDOWN);
       }
       await oneSale(page, untimed());
+      const timedFrom = await page.evaluate(() => performance.now());
       for (let i = 0; i < SALES; i++) await oneSale(page, figures);
       figures.listCommitsInSales = await commitsInside(page, figures.spans);
       figures.listCommits = await commitsInside(page, [[0, Infinity]]);
+      figures.firstScreenWrites = await firstScreenWritesSince(page, timedFrom);
       if (cachedSales > 0) figures.tabOpen = await tabOpenFigures(page);
     } catch (error) {
       await page.screenshot({ path: join(BENCH_OUT, `checkout-failure-${products}.png`) }).catch(() => undefined);
@@ -202,11 +207,11 @@ export async function run(): Promise<void> {
       `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${ms(median(r.addToCart))} | ${ms(median(r.checkoutTotal))} | ${ms(median(r.checkoutNetwork))} | ${ms(own(r))} |`,
     );
   }
-  console.log('\n| products | cached sales | list commits inside the timed sales (of all before the tab is opened) | "Transaksi" opened after the sales | opened right after a reload |');
-  console.log('|---:|---:|---:|---:|---:|');
+  console.log('\n| products | cached sales | list commits inside the timed sales (of all before the tab is opened) | first-screen writes in the timed sales | "Transaksi" opened after the sales | opened right after a reload |');
+  console.log('|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     console.log(
-      `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${r.listCommitsInSales} in ${r.spans.length} sales (of ${r.listCommits}) | ${ms(r.tabOpen?.afterSales ?? NaN)} | ${ms(r.tabOpen?.atStart ?? NaN)} |`,
+      `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${r.listCommitsInSales} in ${r.spans.length} sales (of ${r.listCommits}) | ${r.firstScreenWrites} in ${r.spans.length} sales of ${LINES_PER_SALE} taps | ${ms(r.tabOpen?.afterSales ?? NaN)} | ${ms(r.tabOpen?.atStart ?? NaN)} |`,
     );
   }
   const [small, large, busy] = rows as [CheckoutFigures, CheckoutFigures, CheckoutFigures];

@@ -69,3 +69,22 @@ export async function timeTabOpen(page: Page): Promise<number> {
   await page.locator('[data-testid="product-grid"] button').first().waitFor();
   return took;
 }
+
+/** From the next page load on, notes the time of every write of the kept first screen (an IndexedDB put). */
+export async function watchFirstScreenWrites(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const writes: number[] = [];
+    (window as unknown as { __firstScreenWrites: number[] }).__firstScreenWrites = writes;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (typeof key === 'string' && key.includes('first_screen')) writes.push(performance.now());
+      return put.call(this, value, key);
+    };
+  });
+}
+
+/** How many first-screen writes were noted from `from` (page clock, ms) on. */
+export async function firstScreenWritesSince(page: Page, from: number): Promise<number> {
+  const writes = await page.evaluate(() => (window as unknown as { __firstScreenWrites?: number[] }).__firstScreenWrites ?? []);
+  return writes.filter((t) => t >= from).length;
+}
