@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useDialogs, type DialogOpener } from './dialog-context.js';
 import { DialogHost, type DialogSource } from './DialogHost.js';
+import { BottomCovers, BottomCoversContext } from './bottom-covers.js';
 
 afterEach(cleanup);
 
@@ -97,5 +98,36 @@ describe('a dialog host whose scope changes', () => {
     await act(() => new Promise((done) => setTimeout(done, 400)));
     expect(screen.queryByText('leave?')).toBeNull();
     expect(screen.getByText('next')).toBeTruthy();
+  });
+});
+
+describe('a dialog host under bottom covers', () => {
+  it('covers the bottom while any dialog is open, from its opening to the start of its exit', () => {
+    const covers = new BottomCovers();
+    const held: { opener?: DialogOpener } = {};
+    const closes: ((value: void) => void)[] = [];
+    render(
+      <BottomCoversContext.Provider value={covers}>
+        <DialogHost>
+          <Grab into={held} />
+        </DialogHost>
+      </BottomCoversContext.Provider>,
+    );
+    expect(covers.covered()).toBe(false);
+    // Each dialog's render keeps its own close (renders come again, the close is the same).
+    const open = (index: number) =>
+      act(() => {
+        void held.opener!.open<void>((slot) => {
+          closes[index] = slot.close;
+          return <p>sheet</p>;
+        });
+      });
+    open(0);
+    open(1);
+    expect(covers.covered()).toBe(true);
+    act(() => closes[0]!());
+    expect(covers.covered()).toBe(true);
+    act(() => closes[1]!());
+    expect(covers.covered()).toBe(false);
   });
 });
