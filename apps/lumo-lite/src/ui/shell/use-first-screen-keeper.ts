@@ -77,7 +77,7 @@ export function useFirstScreenKeeper(
     const schedule = () => {
       cancel ??= whenIdle(write);
     };
-    // Runs on every notification: only looks at two flags and asks for idle time once.
+    // Runs on every notification: two flags and two sums of the cart, then idle time asked for once.
     const listener = () => {
       const c = controller;
       if (!c.isInitializing && !c.isLoggedIn) {
