@@ -1,9 +1,8 @@
 import { registerSW } from 'virtual:pwa-register';
-import { closeSessionCheck, firstScreenLikely, keepFirstScreen, readStoredStart } from './platform/web/stored-session.js';
+import { closeSessionCheck, keepFirstScreen, readStoredStart } from './platform/web/stored-session.js';
 import { claimTill } from './platform/web/till-lock.js';
 import { TillStops } from './platform/web/till-stops.js';
 import { TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './ui/shell/app-start.js';
-import { loadThemedScreens } from './ui/shell/load-themed-screens.js';
 
 // The login form paints from the entry alone; the controller, SQLite and the printer code follow
 // on a stored session or the first use of the form.
@@ -51,9 +50,6 @@ const startAndRegister: AppStart = (options) => {
   answer.then(registerServiceWorkerSoon, registerServiceWorkerSoon);
   return answer;
 };
-
-// Without a preview to paint first, the login form's code is evaluated while the till is claimed.
-if (!firstScreenLikely()) void loadThemedScreens().catch(() => undefined);
 
 // The till is claimed and the session looked for as this module is evaluated, before React is:
 // the lock and the stores answer from other threads while the rest of the entry is evaluated.
