@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './app-start.js';
+import { afterPaintReported } from './after-paint-reported.js';
 import { BootScreen } from './BootScreen.js';
 import { HomePreview, type PreviewInput } from './HomePreview.js';
 import { restoreLoginFocus, type LoginFocus } from './login-hand-over.js';
@@ -111,12 +112,7 @@ function ClaimedApp({ till, themed, wantThemed }: { till: ClaimedTill; themed: T
       wantThemed();
       return;
     }
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (task = setTimeout(wantThemed)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
+    return afterPaintReported(wantThemed);
   }, [till, wantThemed]);
 
   // The real form takes the caret up from the preview in the commit that swaps them.
