@@ -2,6 +2,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { closeSessionCheck, keepFirstScreen, readStoredStart } from './platform/web/stored-session.js';
 import { claimTill } from './platform/web/till-lock.js';
 import { TillStops } from './platform/web/till-stops.js';
+import { afterPaintReported } from './ui/shell/after-paint-reported.js';
 import { TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './ui/shell/app-start.js';
 
 // The login form paints from the entry alone; the controller, SQLite and the printer code follow
@@ -37,12 +38,12 @@ const start: AppStart = async ({ takeOver }) => {
 };
 
 // The service worker's precache is megabytes: on a slow first visit it would compete with the first
-// screen's own fonts. It is registered once that screen is painted (a frame, then a task) and its fonts are in.
+// screen's own fonts. It is registered once that screen is on the screen (its paint reported) and its fonts are in.
 let registering = false;
 function registerServiceWorkerSoon(): void {
   if (registering) return;
   registering = true;
-  requestAnimationFrame(() => setTimeout(() => void document.fonts.ready.then(() => registerSW({ immediate: true }))));
+  afterPaintReported(() => void document.fonts.ready.then(() => registerSW({ immediate: true })));
 }
 
 const startAndRegister: AppStart = (options) => {
