@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CASHIER, PHONE, screenshot, startApp, type AppSession } from './support/harness.js';
+import { CASHIER, login, PHONE, screenshot, startApp, type AppSession } from './support/harness.js';
 
 const PREVIEW = '[data-testid="login-preview"]';
 const STYLED_CHUNK = /\/assets\/login-[^/]*\.js$/;
@@ -98,6 +98,29 @@ describe('the login form painted from the entry on a first visit', () => {
     await expect(page.getByRole('button', { name: 'Memproses...' }).isDisabled()).resolves.toBe(true);
     release();
     await page.getByRole('button', { name: 'Kasir' }).waitFor({ timeout: 60_000 });
+  });
+
+  it('is never drawn on a reload with a stored session', async () => {
+    context = await app.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID' });
+    // Whether the preview was ever in the page since the last navigation.
+    await context.addInitScript((selector: string) => {
+      const w = window as unknown as { __loginPreviewSeen: boolean };
+      w.__loginPreviewSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector(selector)) w.__loginPreviewSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    }, PREVIEW);
+    const page = await context.newPage();
+    await page.goto(app.server.url);
+    await login(page);
+    const seen = () => page.evaluate(() => (window as unknown as { __loginPreviewSeen: boolean }).__loginPreviewSeen);
+    // Right after the login (the home's first screen perhaps not kept yet), and once it is.
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await page.getByRole('button', { name: 'Kasir' }).waitFor({ timeout: 60_000 });
+      await page.locator('.lumo-home[data-mounted="all"]').waitFor();
+      await expect(seen()).resolves.toBe(false);
+    }
   });
 
   it('submits from the password field with the Enter key, and Enter in the email moves on to it', async () => {
