@@ -38,17 +38,20 @@ const start: AppStart = async ({ takeOver }) => {
 };
 
 // The service worker's precache is megabytes: on a slow first visit it would compete with the first
-// screen's own fonts. It is registered once that screen is on the screen (its paint reported) and its fonts are in.
+// screen's own fonts. It is registered once that screen is painted (a frame, then a task) and its
+// fonts are in; the login form waits until its paint is reported, as its own code does.
 let registering = false;
-function registerServiceWorkerSoon(): void {
+function registerServiceWorkerSoon(answer?: Awaited<ReturnType<AppStart>>): void {
   if (registering) return;
   registering = true;
-  afterPaintReported(() => void document.fonts.ready.then(() => registerSW({ immediate: true })));
+  const register = () => void document.fonts.ready.then(() => registerSW({ immediate: true }));
+  if (typeof answer === 'object' && !answer.hasSession) afterPaintReported(register);
+  else requestAnimationFrame(() => setTimeout(register));
 }
 
 const startAndRegister: AppStart = (options) => {
   const answer = start(options);
-  answer.then(registerServiceWorkerSoon, registerServiceWorkerSoon);
+  answer.then(registerServiceWorkerSoon, () => registerServiceWorkerSoon());
   return answer;
 };
 
