@@ -112,10 +112,10 @@ export async function run(): Promise<void> {
   console.log(
     `\nFirst visit over slow 4G (${SLOW_4G.latency} ms RTT, ${SLOW_4G.downloadKbps} Kbps down, CPU ${SLOW_4G.cpuSlowdown}x slower), empty cache, median of ${RUNS} (ms)\n`,
   );
-  console.log('| page | "Masuk" painted | LCP |');
-  console.log('|---|---:|---:|');
-  console.log(`| app | ${ms(appSlow.formPainted)} | ${ms(appSlow.lcp)} |`);
-  console.log(`| hello world (floor) | ${ms(helloSlow.formPainted)} | ${ms(helloSlow.lcp)} |`);
+  console.log('| page | "Masuk" painted | styled form painted | LCP |');
+  console.log('|---|---:|---:|---:|');
+  console.log(`| app | ${ms(appSlow.formPainted)} | ${ms(appSlow.styledFormPainted)} | ${ms(appSlow.lcp)} |`);
+  console.log(`| hello world (floor) | ${ms(helloSlow.formPainted)} | ${ms(helloSlow.styledFormPainted)} | ${ms(helloSlow.lcp)} |`);
   console.log(
     `\napp : floor — "Masuk" painted ${ratio(appSlow.formPainted, helloSlow.formPainted)}, LCP ${ratio(appSlow.lcp, helloSlow.lcp)} (target ≤ 1.7x)`,
   );

@@ -1,52 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type PluginOption } from 'vite';
+import { defineConfig, loadEnv, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspHeadersPlugin } from './scripts/csp-headers.js';
 import { entryStandsAlone, loginChunk } from './scripts/login-chunks.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-
-/**
- * `<link rel="modulepreload">` in the page for the chunks of `modules` (and what they import): the
- * entry imports them later, after its first screen, yet a first visit must not wait a round trip more.
- * At low priority, so they do not hold the page's first paint (its stylesheet and the entry come first).
- */
-function preloadChunksOf(modules: readonly string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'lumo-preload-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const loaded = new Set(entry ? [entry.fileName, ...entry.imports] : []);
-        const wanted = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (loaded.has(fileName) || wanted.has(fileName) || chunk?.type !== 'chunk') return;
-          wanted.add(fileName);
-          chunk.imports.forEach(add);
-        };
-        for (const chunk of chunks) {
-          const ids = chunk.moduleIds.map((id) => id.replaceAll('\\', '/'));
-          if (ids.some((id) => modules.some((module) => id.endsWith(module)))) add(chunk.fileName);
-        }
-        return [...wanted].map((fileName): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: base + fileName },
-          injectTo: 'head',
-        }));
-      },
-    },
-  };
-}
 
 export default defineConfig(({ mode }) => {
   // The same values the app sees (.env files, then the environment).
@@ -59,8 +18,6 @@ export default defineConfig(({ mode }) => {
     // The plugins are typed against the workspace's newer Vite; they run on this one.
     plugins: [
       react(),
-      // The login form's and the theme's chunk: evaluated after the entry's first screen.
-      preloadChunksOf(['/src/ui/shell/themed-screens.tsx']),
       cspHeadersPlugin({ apiBaseUrl: env.VITE_API_BASE_URL, imageOrigins: env.LUMO_IMAGE_ORIGINS }),
       VitePWA({
         registerType: 'autoUpdate',

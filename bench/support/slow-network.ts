@@ -9,6 +9,8 @@ export const SLOW_4G = { latency: 562.5, downloadKbps: 1474.56, uploadKbps: 675,
 export interface FirstVisit {
   /** Navigation start to the first frame painted with a "Masuk" button. */
   readonly formPainted: number;
+  /** The same for the styled form (the app paints a plain preview of it first; the floor has only one). */
+  readonly styledFormPainted: number;
   /** The page's own largest contentful paint. */
   readonly lcp: number;
 }
@@ -20,21 +22,24 @@ export async function slowFirstVisits(browser: Browser, url: string, runs: numbe
     const { context, page } = await phonePage(browser);
     try {
       await page.addInitScript(() => {
-        const holder = window as unknown as { __formPainted?: Promise<number>; __lcp?: number };
+        const holder = window as unknown as { __formPainted?: Promise<number>; __styledFormPainted?: Promise<number>; __lcp?: number };
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) holder.__lcp = entry.startTime;
         }).observe({ type: 'largest-contentful-paint', buffered: true });
-        holder.__formPainted = new Promise<number>((resolve) => {
-          const frame = () => {
-            const shown = [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Masuk');
-            if (!shown) return requestAnimationFrame(frame);
-            // A message posted from the frame arrives once that frame is drawn.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now());
-            channel.port2.postMessage(0);
-          };
-          requestAnimationFrame(frame);
-        });
+        const painted = (shown: () => boolean) =>
+          new Promise<number>((resolve) => {
+            const frame = () => {
+              if (!shown()) return requestAnimationFrame(frame);
+              // A message posted from the frame arrives once that frame is drawn.
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now());
+              channel.port2.postMessage(0);
+            };
+            requestAnimationFrame(frame);
+          });
+        const masuk = () => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Masuk');
+        holder.__formPainted = painted(masuk);
+        holder.__styledFormPainted = painted(() => masuk() && !document.querySelector('[data-testid="login-preview"]'));
       });
       const cdp = await throttleCpu(page, SLOW_4G.cpuSlowdown);
       await cdp.send('Network.enable');
@@ -46,13 +51,20 @@ export async function slowFirstVisits(browser: Browser, url: string, runs: numbe
       });
       await page.goto(url, { waitUntil: 'commit' });
       const formPainted = await page.evaluate(() => (window as unknown as { __formPainted: Promise<number> }).__formPainted);
+      const styledFormPainted = await page.evaluate(
+        () => (window as unknown as { __styledFormPainted: Promise<number> }).__styledFormPainted,
+      );
       // LCP entries stop at the first input; none comes, so give late candidates (a swapped font) time to land.
       await page.waitForTimeout(3_000);
       const lcp = await page.evaluate(() => (window as unknown as { __lcp?: number }).__lcp ?? Number.NaN);
-      visits.push({ formPainted, lcp });
+      visits.push({ formPainted, styledFormPainted, lcp });
     } finally {
       await context.close();
     }
   }
-  return { formPainted: median(visits.map((v) => v.formPainted)), lcp: median(visits.map((v) => v.lcp)) };
+  return {
+    formPainted: median(visits.map((v) => v.formPainted)),
+    styledFormPainted: median(visits.map((v) => v.styledFormPainted)),
+    lcp: median(visits.map((v) => v.lcp)),
+  };
 }

@@ -1,15 +1,9 @@
 import { registerSW } from 'virtual:pwa-register';
-import {
-  closeSessionCheck,
-  firstScreenLikely,
-  keepFirstScreen,
-  markFirstScreenCartChanged,
-  readStoredStart,
-} from './platform/web/stored-session.js';
+import { closeSessionCheck, keepFirstScreen, markFirstScreenCartChanged, readStoredStart } from './platform/web/stored-session.js';
 import { claimTill } from './platform/web/till-lock.js';
 import { TillStops } from './platform/web/till-stops.js';
+import { afterPaintReported } from './ui/shell/after-paint-reported.js';
 import { TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './ui/shell/app-start.js';
-import { loadThemedScreens } from './ui/shell/load-themed-screens.js';
 
 // The login form paints from the entry alone; the controller, SQLite and the printer code follow
 // on a stored session or the first use of the form.
@@ -44,22 +38,22 @@ const start: AppStart = async ({ takeOver }) => {
 };
 
 // The service worker's precache is megabytes: on a slow first visit it would compete with the first
-// screen's own fonts. It is registered once that screen is painted (a frame, then a task) and its fonts are in.
+// screen's own fonts. It is registered once that screen is painted (a frame, then a task) and its
+// fonts are in; the login form waits until its paint is reported, as its own code does.
 let registering = false;
-function registerServiceWorkerSoon(): void {
+function registerServiceWorkerSoon(answer?: Awaited<ReturnType<AppStart>>): void {
   if (registering) return;
   registering = true;
-  requestAnimationFrame(() => setTimeout(() => void document.fonts.ready.then(() => registerSW({ immediate: true }))));
+  const register = () => void document.fonts.ready.then(() => registerSW({ immediate: true }));
+  if (typeof answer === 'object' && !answer.hasSession) afterPaintReported(register);
+  else requestAnimationFrame(() => setTimeout(register));
 }
 
 const startAndRegister: AppStart = (options) => {
   const answer = start(options);
-  answer.then(registerServiceWorkerSoon, registerServiceWorkerSoon);
+  answer.then(registerServiceWorkerSoon, () => registerServiceWorkerSoon());
   return answer;
 };
-
-// Without a preview to paint first, the login form's code is evaluated while the till is claimed.
-if (!firstScreenLikely()) void loadThemedScreens().catch(() => undefined);
 
 // The till is claimed and the session looked for as this module is evaluated, before React is:
 // the lock and the stores answer from other threads while the rest of the entry is evaluated.

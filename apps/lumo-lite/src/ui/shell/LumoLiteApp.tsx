@@ -1,7 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './app-start.js';
+import { afterPaintReported } from './after-paint-reported.js';
 import { BootScreen } from './BootScreen.js';
 import { HomePreview, type PreviewInput } from './HomePreview.js';
+import { restoreLoginFocus, type LoginFocus } from './login-hand-over.js';
+import { LoginPreview } from './LoginPreview.js';
 import { usePreviewHandOver } from './preview-hand-over.js';
 import { useFirstScreenKeeper } from './use-first-screen-keeper.js';
 import type { LoginInput } from './LiteRoot.js';
@@ -101,10 +104,24 @@ function ClaimedApp({ till, themed, wantThemed }: { till: ClaimedTill; themed: T
     [till, wantThemed],
   );
 
-  // The styled screens wait only where the preview is what shows.
+  // The styled screens wait only where a preview is what shows. The login form's preview is
+  // painted first: their code, fetched and evaluated after it, never holds it.
   useEffect(() => {
-    if (!till.hasSession || !till.firstScreen) wantThemed();
+    if (till.hasSession && till.firstScreen) return;
+    if (till.hasSession) {
+      wantThemed();
+      return;
+    }
+    return afterPaintReported(wantThemed);
   }, [till, wantThemed]);
+
+  // The real form takes the caret up from the preview in the commit that swaps them.
+  const loginFocus = useRef<LoginFocus | undefined>(undefined);
+  useLayoutEffect(() => {
+    const focus = loginFocus.current;
+    loginFocus.current = undefined;
+    if (themed && focus) restoreLoginFocus(focus);
+  }, [themed]);
 
   useEffect(() => {
     if (!till.hasSession) return;
@@ -159,17 +176,18 @@ function ClaimedApp({ till, themed, wantThemed }: { till: ClaimedTill; themed: T
     );
   }
   if (root) return root;
-  if (!themed) return <BootScreen />;
+  const form = {
+    email,
+    password,
+    onEmailChange: typeEmail,
+    onPasswordChange: typePassword,
+    isLoggingIn: submitted !== undefined,
+    onSubmit: submit,
+  };
+  if (!themed) return <LoginPreview {...form} focusOut={loginFocus} />;
   return (
     <themed.Themed key="root">
-      <themed.LoginPage
-        email={email}
-        password={password}
-        onEmailChange={typeEmail}
-        onPasswordChange={typePassword}
-        isLoggingIn={submitted !== undefined}
-        onSubmit={submit}
-      />
+      <themed.LoginPage {...form} />
     </themed.Themed>
   );
 }
