@@ -97,7 +97,7 @@ export async function measureFloor(): Promise<SearchFigures> {
     name: p.name,
     sku: p.sku,
     barcode: p.barcode,
-    price: Number((p as { price?: unknown }).price) || 0,
+    price: Number((p as { sales_price?: unknown }).sales_price) || 0,
   }));
   const floorDir = await buildSearchFloor(products);
   const server = await startShop(floorDir, 0);
