@@ -1,7 +1,11 @@
 // Traces the search bench's keys in the app and in the floor page and prints, per key, what the
 // main thread spent on each kind of work, side by side.
 //   node --import tsx bench/trace-search.ts [rate=4] [products=20000]
-// BENCH_APP_DIST picks the app build as for the benches.
+// BENCH_APP_DIST picks the app build as for the benches. TRACE_NO_FLOOR=1 traces the app twice
+// instead (two samples of one build), TRACE_CSS adds a style sheet to the app before typing (to
+// try a change in the page first), TRACE_FIRST=1 traces the first round instead of three warm
+// ones, TRACE_OUT=<prefix> writes the raw traces, TRACE_INVALIDATIONS=1 and TRACE_EXTRA=<categories>
+// record more.
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { buildApp } from './support/app-build.js';
