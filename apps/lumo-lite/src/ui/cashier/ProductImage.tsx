@@ -61,7 +61,8 @@ function noteLoaded(img: HTMLImageElement): void {
 function Picture({ src, alt }: { src: string; alt: string }) {
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const [asked, setAsked] = useState(src);
-  const current = asked === src || loadedPictures.has(src) ? src : asked;
+  // After a failed picture the element is built anew, with nothing of the last one to hide.
+  const current = asked === src || failedSrc === asked || loadedPictures.has(src) ? src : asked;
   const ref = useRef<HTMLImageElement>(null);
   const shownSrc = useRef(src);
   useLayoutEffect(() => {
