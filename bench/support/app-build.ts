@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const BENCH_OUT = join(REPO_ROOT, '.tmp', 'bench');
 
-function run(command: string, args: string[], cwd: string): Promise<string> {
+export function runCommand(command: string, args: string[], cwd: string): Promise<string> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -32,7 +32,7 @@ export function buildApp(): Promise<string> {
   if (prebuilt) return Promise.resolve(resolve(prebuilt));
   appBuild ??= (async () => {
     const outDir = join(BENCH_OUT, 'app-dist');
-    await run('npm', ['run', 'build', '-w', '@lumo-lite/app', '--', '--outDir', outDir, '--emptyOutDir'], REPO_ROOT);
+    await runCommand('npm', ['run', 'build', '-w', '@lumo-lite/app', '--', '--outDir', outDir, '--emptyOutDir'], REPO_ROOT);
     return outDir;
   })();
   return appBuild;
@@ -90,23 +90,30 @@ const HELLO_HTML = `<!doctype html>
  */
 export function buildHelloWorld(): Promise<string> {
   helloBuild ??= (async () => {
-    const src = join(BENCH_OUT, 'hello-src');
-    const outDir = join(BENCH_OUT, 'hello-dist');
-    mkdirSync(src, { recursive: true });
-    writeFileSync(join(src, 'index.html'), HELLO_HTML);
-    writeFileSync(join(src, 'main.tsx'), HELLO_MAIN);
-    writeFileSync(
-      join(src, 'vite.config.mjs'),
-      `import { defineConfig } from 'vite';
+    return buildBarePage('hello', { 'index.html': HELLO_HTML, 'main.tsx': HELLO_MAIN });
+  })();
+  return helloBuild;
+}
+
+/**
+ * Writes `files` into .tmp/bench/<name>-src and builds them with the app's Vite, React plugin and
+ * target into .tmp/bench/<name>-dist; resolves to that folder.
+ */
+export async function buildBarePage(name: string, files: Record<string, string>): Promise<string> {
+  const src = join(BENCH_OUT, `${name}-src`);
+  const outDir = join(BENCH_OUT, `${name}-dist`);
+  mkdirSync(src, { recursive: true });
+  for (const [file, text] of Object.entries(files)) writeFileSync(join(src, file), text);
+  writeFileSync(
+    join(src, 'vite.config.mjs'),
+    `import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 export default defineConfig({ plugins: [react()], build: { target: 'es2022', outDir: ${JSON.stringify(outDir)}, emptyOutDir: true } });
 `,
-    );
-    const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-    await run(process.execPath, [vite, 'build', '--config', join(src, 'vite.config.mjs')], src);
-    return outDir;
-  })();
-  return helloBuild;
+  );
+  const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  await runCommand(process.execPath, [vite, 'build', '--config', join(src, 'vite.config.mjs')], src);
+  return outDir;
 }
 
 /** Bytes of the JavaScript files a build ships (all of them, not only what one page loads). */

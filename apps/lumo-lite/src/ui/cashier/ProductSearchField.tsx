@@ -41,6 +41,9 @@ const FIELD_STYLES = (
         fontSize: 16,
         lineHeight: '23px',
         cursor: 'text',
+        // Its size is set from outside: the layout a keystroke's edit forces stays inside the field
+        // instead of climbing through the page. No paint containment: the label sits over the edge.
+        contain: 'size layout style',
       },
       '.lumo-search-label': {
         position: 'absolute',

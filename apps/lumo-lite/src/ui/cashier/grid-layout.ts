@@ -25,9 +25,12 @@ export const GRID_ROW_STYLE = {
   display: 'grid',
   gridTemplateColumns: 'repeat(var(--grid-columns), minmax(0, 1fr))',
   height: 'var(--grid-row-height)',
+  // One track of the row's own height: the tiles are not laid out first to size an auto track.
+  gridTemplateRows: '100%',
   columnGap: GRID_GAP,
-  // Each row lays out and paints on its own: a row coming in leaves the others alone.
-  contain: 'layout paint style',
+  // Each row lays out and paints on its own, its size set from outside: tiles rewritten by a
+  // keystroke lay out inside their row, not up through the page.
+  contain: 'strict',
 } as const;
 
 export interface GridLayout {

@@ -42,7 +42,8 @@ export const productTileStyles: CSSObject = {
     border: `1px solid ${alpha(COLORS.grey, 0.12)}`,
     backgroundColor: '#FFFFFF',
     color: 'inherit',
-    overflow: 'hidden',
+    // Clipped without being a scroll container: a tile rewritten by a keystroke lays out for less.
+    overflow: 'clip',
     cursor: 'pointer',
     userSelect: 'none',
     WebkitTapHighlightColor: 'transparent',
@@ -65,7 +66,7 @@ export const productTileStyles: CSSObject = {
     display: '-webkit-box',
     WebkitLineClamp: 2,
     WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
+    overflow: 'clip',
     minHeight: '2.5em',
   },
   '& .lumo-tile-price': { display: 'block', color: COLORS.primary, fontWeight: 800, fontSize: 14, marginTop: 2 },
