@@ -5,6 +5,8 @@ import { TillStops } from './platform/web/till-stops.js';
 import { TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './ui/shell/app-start.js';
 import { loadThemedScreens } from './ui/shell/load-themed-screens.js';
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // The login form paints from the entry alone; the controller, SQLite and the printer code follow
 // on a stored session or the first use of the form.
 const start: AppStart = async ({ takeOver }) => {
@@ -20,17 +22,21 @@ const start: AppStart = async ({ takeOver }) => {
   const { hasSession, firstScreen } = await readStoredStart();
   let booting: Promise<StartedApp> | undefined;
   const boot = (withSession: boolean) => {
-    // A stored session opens on the home page: its code is fetched beside the start's, not after it.
-    if (withSession) void import('./ui/shell/home-screens.js').catch(() => undefined);
-    booting ??= import('./start-app.js').then(
-      async (app) => ({ services: await app.startApp(withSession, stops), Root: app.LiteRoot }),
-      (error: unknown) => {
-        // A failed chunk fetch (offline, new deploy) may succeed on the next try; a failed
-        // start is not retried, as its stores may be half open.
-        booting = undefined;
-        throw error;
-      },
-    );
+    // The theme's chunk first, then the start's, each evaluated in a task of its own: asked for
+    // together (or beside the home's code, which shares the theme's chunk), they were one task of
+    // ~50 ms at a phone's speed. The start asks for the home's code in steps of its own.
+    booting ??= import('./ui/theme.js')
+      .then(nextTask)
+      .then(() => import('./start-app.js'))
+      .then(
+        async (app) => ({ services: await app.startApp(withSession, stops), Root: app.LiteRoot }),
+        (error: unknown) => {
+          // A failed chunk fetch (offline, new deploy) may succeed on the next try; a failed
+          // start is not retried, as its stores may be half open.
+          booting = undefined;
+          throw error;
+        },
+      );
     return booting;
   };
   const keep = (text: string | undefined) => void keepFirstScreen(text);
