@@ -3,6 +3,7 @@ import { closeSessionCheck, firstScreenLikely, keepFirstScreen, readStoredStart 
 import { claimTill } from './platform/web/till-lock.js';
 import { TillStops } from './platform/web/till-stops.js';
 import { TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './ui/shell/app-start.js';
+import { preloadHome } from './ui/shell/home-chunk.js';
 import { loadThemedScreens } from './ui/shell/load-themed-screens.js';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -22,9 +23,12 @@ const start: AppStart = async ({ takeOver }) => {
   const { hasSession, firstScreen } = await readStoredStart();
   let booting: Promise<StartedApp> | undefined;
   const boot = (withSession: boolean) => {
+    // A stored session opens on the home page: its code is asked for beside the start's, in the
+    // home loader's own steps (the theme, the home's MUI parts, then its code).
+    if (withSession && !booting) void preloadHome().catch(() => undefined);
     // The theme's chunk first, then the start's, each evaluated in a task of its own: asked for
-    // together (or beside the home's code, which shares the theme's chunk), they were one task of
-    // ~50 ms at a phone's speed. The start asks for the home's code in steps of its own.
+    // together with the home's code (which shares the theme's chunk), they were one task of
+    // ~50 ms at a phone's speed.
     booting ??= import('./ui/theme.js')
       .then(nextTask)
       .then(() => import('./start-app.js'))
