@@ -1,8 +1,19 @@
 // First, so the till is claimed while React and the screens are evaluated.
 import { startOnce } from './start-early.js';
+import { firstScreenLikely } from './platform/web/stored-session.js';
 import { createRoot } from 'react-dom/client';
 import './inter-latin.css';
 import { LumoLiteApp } from './ui/shell/LumoLiteApp.js';
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<LumoLiteApp start={startOnce} />);
+if (root) {
+  const mount = (answered?: Awaited<ReturnType<typeof startOnce>>) =>
+    createRoot(root).render(<LumoLiteApp start={startOnce} answered={answered} />);
+  // A reload that will likely paint the home's preview renders that first: the page's own indicator
+  // stays meanwhile, where a first render of the app's would have cost the phone a render and a frame.
+  if (firstScreenLikely()) startOnce({ takeOver: false }).then(mount, (error: unknown) => {
+    console.error('Controller start failed', error);
+    mount();
+  });
+  else mount();
+}

@@ -4,6 +4,9 @@ import { claimTill } from './platform/web/till-lock.js';
 import { TillStops } from './platform/web/till-stops.js';
 import { afterPaintReported } from './ui/shell/after-paint-reported.js';
 import { TILL_ELSEWHERE, type AppStart, type ClaimedTill, type StartedApp } from './ui/shell/app-start.js';
+import { preloadHome } from './ui/shell/home-chunk.js';
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // The login form paints from the entry alone; the controller, SQLite and the printer code follow
 // on a stored session or the first use of the form.
@@ -20,17 +23,24 @@ const start: AppStart = async ({ takeOver }) => {
   const { hasSession, firstScreen } = await readStoredStart();
   let booting: Promise<StartedApp> | undefined;
   const boot = (withSession: boolean) => {
-    // A stored session opens on the home page: its code is fetched beside the start's, not after it.
-    if (withSession) void import('./ui/shell/home-screens.js').catch(() => undefined);
-    booting ??= import('./start-app.js').then(
-      async (app) => ({ services: await app.startApp(withSession, stops), Root: app.LiteRoot }),
-      (error: unknown) => {
-        // A failed chunk fetch (offline, new deploy) may succeed on the next try; a failed
-        // start is not retried, as its stores may be half open.
-        booting = undefined;
-        throw error;
-      },
-    );
+    // A stored session opens on the home page: its code is asked for beside the start's, in the
+    // home loader's own steps (the theme, the home's MUI parts, then its code).
+    if (withSession && !booting) void preloadHome().catch(() => undefined);
+    // The theme's chunk first, then the start's, each evaluated in a task of its own: asked for
+    // together with the home's code (which shares the theme's chunk), they were one task of
+    // ~50 ms at a phone's speed.
+    booting ??= import('./ui/theme.js')
+      .then(nextTask)
+      .then(() => import('./start-app.js'))
+      .then(
+        async (app) => ({ services: await app.startApp(withSession, stops), Root: app.LiteRoot }),
+        (error: unknown) => {
+          // A failed chunk fetch (offline, new deploy) may succeed on the next try; a failed
+          // start is not retried, as its stores may be half open.
+          booting = undefined;
+          throw error;
+        },
+      );
     return booting;
   };
   const keep = (text: string | undefined) => void keepFirstScreen(text);

@@ -174,8 +174,9 @@ function PreviewGrid({ products, wide, onTap }: { products: readonly FirstScreen
   const layout = gridLayout(width, products.length, 0);
   // The grid starts below the app bar and the search row: rows from there down are out of sight.
   const visible = window.innerHeight - ABOVE_GRID;
+  const rowsInView = useRowsInSteps();
   const rows = [];
-  for (let r = 0; r < layout.rowCount && rowTop(layout, r) < visible; r++) {
+  for (let r = 0; r < layout.rowCount && r < rowsInView && rowTop(layout, r) < visible; r++) {
     const start = r * layout.columns;
     rows.push(
       <div key={r} className="lumo-grid-row" style={{ top: rowTop(layout, r) }}>
@@ -193,6 +194,25 @@ function PreviewGrid({ products, wide, onTap }: { products: readonly FirstScreen
       </div>
     </div>
   );
+}
+
+/** Rows drawn in the preview's first frame: laying out a whole screenful of tiles at once held it by ~25 ms on a phone. */
+const FIRST_ROWS = 2;
+
+/** How many rows to draw: the first ones at once, the rest in a task after their frame. */
+function useRowsInSteps(): number {
+  const [rows, setRows] = useState(FIRST_ROWS);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setRows(Number.POSITIVE_INFINITY));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return rows;
 }
 
 function PreviewTile({ product, onTap }: { product: FirstScreenProduct; onTap: (p: FirstScreenProduct) => void }) {

@@ -122,3 +122,31 @@ describe('the app root and the one till of the device', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 });
+
+describe('the app root handed the start\'s answer before its first render', () => {
+  it('shows the claimed till in its first render, without starting again, and still follows a take-over', async () => {
+    const lost = deferred<void>();
+    const start = vi.fn<AppStart>();
+    const boot = vi.fn(() => Promise.resolve(started));
+    render(<LumoLiteApp start={start} answered={claimed(true, boot, lost.promise)} />);
+    await settle();
+    expect(start).not.toHaveBeenCalled();
+    expect(boot.mock.calls).toEqual([[true]]);
+    expect(screen.getByTestId('root').textContent).toBe('no login');
+
+    lost.resolve();
+    await settle();
+    expect(screen.getByText(TILL_STOPPED_TEXT)).toBeTruthy();
+  });
+
+  it('shows the notice for a till owned elsewhere, and takes it over through the start', async () => {
+    const start = vi.fn<AppStart>().mockResolvedValueOnce(claimed(true, () => Promise.resolve(started)));
+    render(<LumoLiteApp start={start} answered={TILL_ELSEWHERE} />);
+    await settle();
+    expect(screen.getByText(TILL_ELSEWHERE_TEXT)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Pakai di tab ini' }));
+    await settle();
+    expect(start.mock.calls).toEqual([[{ takeOver: true }]]);
+    expect(screen.getByTestId('root').textContent).toBe('no login');
+  });
+});

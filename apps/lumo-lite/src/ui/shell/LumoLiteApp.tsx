@@ -16,7 +16,11 @@ export interface LumoLiteAppProps {
   /** Called once for the life of the app, and again when the cashier takes the till over from another copy. */
   readonly start: AppStart;
   readonly reload?: () => void;
+  /** The first start's answer, when it came before the first render: that render shows it at once. */
+  readonly answered?: StartAnswer;
 }
+
+type StartAnswer = Awaited<ReturnType<AppStart>>;
 
 type Phase = { kind: 'loading' } | { kind: 'claimed'; till: ClaimedTill } | { kind: 'waiting' } | { kind: 'stopped' };
 
@@ -24,36 +28,32 @@ type Phase = { kind: 'loading' } | { kind: 'claimed'; till: ClaimedTill } | { ki
  * The application root: claims the till, then shows the app. A copy that does
  * not own the till says so and offers to take it over.
  */
-export function LumoLiteApp({ start, reload = () => location.reload() }: LumoLiteAppProps) {
+export function LumoLiteApp({ start, reload = () => location.reload(), answered }: LumoLiteAppProps) {
   const started = useRef(false);
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [phase, setPhase] = useState<Phase>(() => (answered === undefined ? { kind: 'loading' } : phaseOf(answered)));
   const [themed, wantThemed] = useThemedScreens();
+
+  const follow = useCallback((answer: StartAnswer) => {
+    setPhase(phaseOf(answer));
+    if (answer !== TILL_ELSEWHERE) void answer.stopped.then(() => setPhase({ kind: 'stopped' }));
+  }, []);
 
   const run = useCallback(
     (takeOver: boolean) => {
       setPhase({ kind: 'loading' });
-      start({ takeOver }).then(
-        (answer) => {
-          if (answer === TILL_ELSEWHERE) {
-            setPhase({ kind: 'waiting' });
-            return;
-          }
-          setPhase({ kind: 'claimed', till: answer });
-          void answer.stopped.then(() => setPhase({ kind: 'stopped' }));
-        },
-        (error: unknown) => {
-          console.error('Controller start failed', error);
-        },
-      );
+      start({ takeOver }).then(follow, (error: unknown) => {
+        console.error('Controller start failed', error);
+      });
     },
-    [start],
+    [start, follow],
   );
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    run(false);
-  }, [run]);
+    if (answered === undefined) run(false);
+    else if (answered !== TILL_ELSEWHERE) void answered.stopped.then(() => setPhase({ kind: 'stopped' }));
+  }, [run, answered]);
 
   const elsewhere = phase.kind === 'waiting' || phase.kind === 'stopped';
   useEffect(() => {
@@ -67,6 +67,10 @@ export function LumoLiteApp({ start, reload = () => location.reload() }: LumoLit
       <themed.TillElsewhere state={phase.kind} onTakeOver={() => run(true)} onReload={reload} />
     </themed.Themed>
   );
+}
+
+function phaseOf(answer: StartAnswer): Phase {
+  return answer === TILL_ELSEWHERE ? { kind: 'waiting' } : { kind: 'claimed', till: answer };
 }
 
 /**
