@@ -58,9 +58,11 @@ export function ShareReceiptSheet({ open, onClose, load }: ShareReceiptSheetProp
     load()
       .then(async (receipt) => {
         const { blob } = await renderReceiptPicture(receipt.paper);
+        // Closed meanwhile: the cleanup has run, and a URL made now would never be given back.
+        if (!live) return;
         const file = new File([blob], receiptFileName(receipt.orderNo), { type: 'image/png' });
         url = URL.createObjectURL(blob);
-        if (live) setPrepared({ receipt, file, pictureUrl: url, canShare: canShareFiles(file) });
+        setPrepared({ receipt, file, pictureUrl: url, canShare: canShareFiles(file) });
       })
       .catch((error: unknown) => {
         if (live) setFailure(errorText(error));
