@@ -31,7 +31,7 @@ const SALES = 7;
 const LINES_PER_SALE = 3;
 const CPU_SLOWDOWN = 4;
 
-interface CheckoutFigures {
+export interface CheckoutFigures {
   products: number;
   cachedSales: number;
   addToCart: number[];
@@ -63,7 +63,7 @@ async function collapseCartIfOpen(page: Page): Promise<void> {
   }
 }
 
-async function oneSale(page: Page, figures: CheckoutFigures): Promise<void> {
+export async function oneSale(page: Page, figures: CheckoutFigures): Promise<void> {
   await collapseCartIfOpen(page);
   const tiles = page.locator('[data-testid="product-grid"] button');
   for (let line = 0; line < LINES_PER_SALE; line++) {
@@ -103,7 +103,7 @@ async function oneSale(page: Page, figures: CheckoutFigures): Promise<void> {
  * Fills the device's cache of accepted sales up to `count` with copies of the one it holds
  * (older, with their own ids), then reloads so the app reads it as it would after a busy day.
  */
-async function fillSalesCache(page: Page, count: number): Promise<void> {
+export async function fillSalesCache(page: Page, count: number): Promise<void> {
   const filled = await page.evaluate(async (target) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('lumo-lite');
