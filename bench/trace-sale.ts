@@ -4,15 +4,17 @@
 // task with self time by kind, and the time in no task (waits for storage, the wire, a frame).
 //   node --import tsx bench/trace-sale.ts [sales=5] [products=20000] [cachedSales=500]
 // BENCH_APP_DIST picks the app build as for the benches. TRACE_NO_FLOOR=1 skips the floor,
-// TRACE_OUT=<prefix> writes the raw traces.
+// TRACE_CSS adds a style sheet to the app before the sales (to try a change in the page first),
+// TRACE_OUT=<prefix> writes the raw traces, TRACE_SAMPLES=1 adds sampled functions by self time
+// (the profiler's own cost inflates the spans: compare kinds from runs without it).
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { fillSalesCache, oneSale, type CheckoutFigures } from './app-checkout.bench.js';
 import { buildApp } from './support/app-build.js';
 import { launchBrowser, login, median, networkTimeBetween, openShiftOnShop, phonePage, startShop, throttleCpu } from './support/app-browser.js';
-import { traceWhile } from './support/key-trace.js';
+import { TRACE_CATEGORIES, traceWhile } from './support/key-trace.js';
 import { floorSale, openSaleFloor } from './support/sale-floor.js';
-import { describeSpan, markClock, meanByKind, spanDoings, type SpanDoings, type TraceEvent } from './support/span-trace.js';
+import { describeSpan, markClock, meanByKind, sampledBySpan, spanDoings, type SpanDoings, type TraceEvent } from './support/span-trace.js';
 import { watchFirstScreenWrites, watchListCommits } from './support/list-watch.js';
 
 const [sales = 5, products = 20_000, cachedSales = 500] = process.argv.slice(2).map(Number);
@@ -21,7 +23,10 @@ const RATE = 4;
 interface Traced {
   doings: SpanDoings[];
   own: number[];
+  functions: Map<string, number>[];
 }
+
+const CATEGORIES = process.env.TRACE_SAMPLES === '1' ? `${TRACE_CATEGORIES},disabled-by-default-v8.cpu_profiler` : TRACE_CATEGORIES;
 
 async function traced(page: Page, label: string, sell: () => Promise<[number, number]>): Promise<Traced> {
   const spans: [number, number][] = [];
@@ -29,11 +34,11 @@ async function traced(page: Page, label: string, sell: () => Promise<[number, nu
   const events = (await traceWhile(page, async () => {
     markedAt = await markClock(page);
     for (let i = 0; i < sales; i++) spans.push(await sell());
-  })) as unknown as TraceEvent[];
+  }, CATEGORIES)) as unknown as TraceEvent[];
   if (process.env.TRACE_OUT) writeFileSync(`${process.env.TRACE_OUT}-${label}.json`, JSON.stringify({ traceEvents: events }));
   const own: number[] = [];
   for (const [from, to] of spans) own.push(to - from - (await networkTimeBetween(page, from, to)));
-  return { doings: spanDoings(events, markedAt, spans), own };
+  return { doings: spanDoings(events, markedAt, spans), own, functions: sampledBySpan(events, markedAt, spans) };
 }
 
 async function traceApp(): Promise<Traced> {
@@ -58,6 +63,7 @@ async function traceApp(): Promise<Traced> {
       await watchListCommits(page);
       await throttleCpu(page, RATE);
     }
+    if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS });
     await oneSale(page, figures);
     return await traced(page, 'app', async () => {
       await oneSale(page, figures);
@@ -103,6 +109,8 @@ const print = (name: string, t: Traced) =>
   t.doings.forEach((d, i) => {
     console.log(`\n${name}, sale ${i + 1}: ${d.ms.toFixed(1)} ms, own ${t.own[i]!.toFixed(1)} ms, ${d.tasks.length} tasks`);
     for (const line of describeSpan(d)) console.log(line);
+    const top = [...t.functions[i]!].sort((a, b) => b[1] - a[1]).slice(0, 15);
+    if (top.length > 0) console.log(`  functions (self ms): ${top.map(([k, v]) => `${v.toFixed(1)} ${k}`).join('; ')}`);
   });
 if (floor) print('floor', floor);
 print('app', app);

@@ -44,6 +44,8 @@ export interface TaskItem {
   readonly ms: number;
   /** Self time by kind, largest first (ms). */
   readonly self: [string, number][];
+  /** Elements whose style was recalculated in it. */
+  readonly styled: number;
 }
 
 export interface SpanDoings {
@@ -97,7 +99,10 @@ export function spanDoings(events: readonly TraceEvent[], markedAt: number, span
       if (own > 0.05) self.set('task (other)', own);
       for (const [k, v] of self) byKind.set(k, (byKind.get(k) ?? 0) + v);
       busy += (Math.min(taskEnd, end) - Math.max(task.ts, start)) / 1000;
-      items.push({ at: (task.ts - start) / 1000, ms: task.dur! / 1000, self: [...self].sort((a, b) => b[1] - a[1]) });
+      const styled = inside
+        .filter((e) => e.name === 'UpdateLayoutTree')
+        .reduce((n, e) => n + Number((e.args as { elementCount?: number; beginData?: { elementCount?: number } })?.elementCount ?? (e.args as { beginData?: { elementCount?: number } })?.beginData?.elementCount ?? 0), 0);
+      items.push({ at: (task.ts - start) / 1000, ms: task.dur! / 1000, self: [...self].sort((a, b) => b[1] - a[1]), styled });
     }
     return { ms: to - from, tasks: items, idle: Math.max(0, to - from - busy), byKind };
   });
@@ -128,9 +133,52 @@ export function describeSpan(d: SpanDoings): string[] {
     const shown = t.self.filter(([, v]) => v >= 0.3).map(([k, v]) => `${v.toFixed(1)} ${k}`);
     const rest = t.self.filter(([, v]) => v < 0.3).reduce((s, [, v]) => s + v, 0);
     if (rest >= 0.05) shown.push(`${rest.toFixed(1)} small`);
-    lines.push(`  +${t.at.toFixed(1)} ms, task ${t.ms.toFixed(1)} ms: ${shown.join('; ')}`);
+    const styled = t.styled > 0 ? ` (${t.styled} elements restyled)` : '';
+    lines.push(`  +${t.at.toFixed(1)} ms, task ${t.ms.toFixed(1)} ms: ${shown.join('; ')}${styled}`);
   }
   flush();
   lines.push(`  in no task (waits for storage, the wire, a frame): ${d.idle.toFixed(1)} ms of ${d.ms.toFixed(1)}`);
   return lines;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/**
+ * Sampled self time by function inside each span (ms), from the trace's ProfileChunk events
+ * (recorded with the "disabled-by-default-v8.cpu_profiler" category); empty without them.
+ */
+export function sampledBySpan(events: readonly TraceEvent[], markedAt: number, spans: readonly [number, number][]): Map<string, number>[] {
+  const { pid, tid, origin } = pageClock(events, markedAt);
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  const profile = events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid) as (TraceEvent & { id?: string }) | undefined;
+  let ts = (profile?.args?.data as { startTime?: number } | undefined)?.startTime ?? 0;
+  for (const c of events as (TraceEvent & { id?: string })[]) {
+    if (c.name !== 'ProfileChunk' || c.pid !== pid || c.id !== profile?.id) continue;
+    const data = c.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
+    for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const s = data.cpuProfile?.samples ?? [];
+    const d = data.timeDeltas ?? [];
+    for (let i = 0; i < s.length; i++) {
+      ts += d[i] ?? 0;
+      samples.push({ ts, node: s[i]! });
+    }
+  }
+  return spans.map(([from, to]) => {
+    const start = origin + from * 1000;
+    const end = origin + to * 1000;
+    const self = new Map<string, number>();
+    for (let i = 0; i < samples.length - 1; i++) {
+      const s = samples[i]!;
+      if (s.ts < start || s.ts > end) continue;
+      const f = nodes.get(s.node)?.callFrame;
+      if (!f || f.functionName === '(idle)' || f.functionName === '(program)') continue;
+      const key = `${f.functionName || '(anon)'} ${short(f.url)}:${f.lineNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + (samples[i + 1]!.ts - s.ts) / 1000);
+    }
+    return self;
+  });
 }
