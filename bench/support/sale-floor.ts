@@ -90,7 +90,7 @@ function SaleFloor() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Box sx={{ p: 1.5, display: 'flex', gap: 1 }}>
-        <Button variant="outlined" onClick={() => setCart(setup.items.slice(0, 3))}>Isi keranjang</Button>
+        <Button variant="outlined" disableRipple onClick={() => setCart(setup.items.slice(0, 3))}>Isi keranjang</Button>
         <span data-testid="sales-done">{done}</span>
       </Box>
       <div className="rows">
@@ -147,7 +147,8 @@ export async function floorSale(page: Page): Promise<{ total: number; network: n
   const done = Number(await page.getByTestId('sales-done').textContent());
   await page.getByRole('button', { name: 'Isi keranjang' }).click();
   await page.locator(cartBar, { hasText: 'Keranjang (3)' }).waitFor();
-  await page.waitForTimeout(300);
+  // The pay button's colour eases in as it turns on: a sale needs none of that.
+  await page.waitForTimeout(600);
   await armTimer(page, 'pointerdown', { kind: 'text', selector: cartBar, includes: 'Keranjang (0' });
   await page.getByRole('button', { name: 'Proses Bayar' }).tap();
   const total = await readTimer(page);
