@@ -19,6 +19,7 @@ import {
   startShop,
   throttleCpu,
 } from './support/app-browser.js';
+import { measureSaleFloor } from './support/sale-floor.js';
 import { commitsInside, firstScreenWritesSince, timeTabOpen, watchFirstScreenWrites, watchListCommits } from './support/list-watch.js';
 
 const CASES = [
@@ -30,7 +31,7 @@ const SALES = 7;
 const LINES_PER_SALE = 3;
 const CPU_SLOWDOWN = 4;
 
-interface CheckoutFigures {
+export interface CheckoutFigures {
   products: number;
   cachedSales: number;
   addToCart: number[];
@@ -62,7 +63,7 @@ async function collapseCartIfOpen(page: Page): Promise<void> {
   }
 }
 
-async function oneSale(page: Page, figures: CheckoutFigures): Promise<void> {
+export async function oneSale(page: Page, figures: CheckoutFigures): Promise<void> {
   await collapseCartIfOpen(page);
   const tiles = page.locator('[data-testid="product-grid"] button');
   for (let line = 0; line < LINES_PER_SALE; line++) {
@@ -102,7 +103,7 @@ async function oneSale(page: Page, figures: CheckoutFigures): Promise<void> {
  * Fills the device's cache of accepted sales up to `count` with copies of the one it holds
  * (older, with their own ids), then reloads so the app reads it as it would after a busy day.
  */
-async function fillSalesCache(page: Page, count: number): Promise<void> {
+export async function fillSalesCache(page: Page, count: number): Promise<void> {
   const filled = await page.evaluate(async (target) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('lumo-lite');
@@ -197,6 +198,8 @@ export async function run(): Promise<void> {
   const distDir = await buildApp();
   const rows: CheckoutFigures[] = [];
   for (const c of CASES) rows.push(await measure(distDir, c.products, c.cachedSales));
+  const saleFloor = await measureSaleFloor(CPU_SLOWDOWN, SALES);
+  const floorOwn = median(saleFloor.total.map((t, i) => t - saleFloor.network[i]!));
 
   console.log(`Cart and cash checkout, CPU ${CPU_SLOWDOWN}x slower, ${SALES} sales of ${LINES_PER_SALE} lines (median ms)\n`);
   console.log('| products | cached sales | add-to-cart tap to painted cart | checkout total | of which network | app\'s own checkout time |');
@@ -207,6 +210,9 @@ export async function run(): Promise<void> {
       `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${ms(median(r.addToCart))} | ${ms(median(r.checkoutTotal))} | ${ms(median(r.checkoutNetwork))} | ${ms(own(r))} |`,
     );
   }
+  console.log(
+    `| sale floor: bare React + MUI, one IndexedDB put, the sale posted, 3 rows emptied | — | — | ${ms(median(saleFloor.total))} | ${ms(median(saleFloor.network))} | ${ms(floorOwn)} |`,
+  );
   console.log('\n| products | cached sales | list commits inside the timed sales (of all before the tab is opened) | first-screen writes in the timed sales | "Transaksi" opened after the sales | opened right after a reload |');
   console.log('|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
@@ -219,6 +225,6 @@ export async function run(): Promise<void> {
     `\n20,000 : 200 — add-to-cart ${ratio(median(large.addToCart), median(small.addToCart))}, checkout's own time ${ratio(own(large), own(small))}; 500 cached sales : none — checkout's own time ${ratio(own(busy), own(large))}`,
   );
   console.log(
-    `Targets: checkout's own time ≤ 100 ms at 20,000 products and 500 cached sales (now ${ms(own(busy))}); add-to-cart ≤ 33 ms (now ${ms(median(busy.addToCart))})`,
+    `Targets: checkout's own time ≤ 100 ms at 20,000 products and 500 cached sales (now ${ms(own(busy))}, ${ratio(own(busy), floorOwn)} the sale floor's); add-to-cart ≤ 33 ms (now ${ms(median(busy.addToCart))})`,
   );
 }

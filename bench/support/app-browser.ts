@@ -173,7 +173,8 @@ export function readSpan(page: Page): Promise<[number, number]> {
   return page.evaluate(() => (window as unknown as { __benchSpan: [number, number] }).__benchSpan);
 }
 
-async function apiToken(server: SandboxServer): Promise<string> {
+/** A bearer token of the bench's cashier, from the shop's login endpoint. */
+export async function apiToken(server: SandboxServer): Promise<string> {
   const response = await fetch(`${server.url}/api/v1/public/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -23,12 +23,12 @@ interface TraceEvent {
 }
 
 /** Records a trace around `act` and hands back its events. */
-export async function traceWhile(page: Page, act: () => Promise<void>): Promise<TraceEvent[]> {
+export async function traceWhile(page: Page, act: () => Promise<void>, categories = TRACE_CATEGORIES): Promise<TraceEvent[]> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   await act();
   await cdp.send('Tracing.end');
   await done;

@@ -106,7 +106,11 @@ describe('cash checkout', () => {
     await withPrinter(device, c);
     c.addToCart(c.products[0]!);
     c.addToCart(c.products[1]!);
+    // The screens hear of the emptied cart with its message, never of one without the other.
+    const seen: [number, string | undefined][] = [];
+    c.addListener(() => seen.push([c.cart.length, c.infoMessage]));
     expect(await c.checkoutCash(20_000)).toBe(true);
+    expect(seen.find(([lines]) => lines === 0)?.[1]).toBe('Pembayaran berhasil (ORD-0001).');
     expect(c.infoMessage).toBe('Pembayaran berhasil (ORD-0001).');
     expect(c.errorMessage).toBeUndefined();
     expect(c.cart).toEqual([]);

@@ -96,11 +96,11 @@ async function sendOrQueue(ctx: ControllerContext, payload: SalePayload, figures
       await forgetInflightSale(ctx, scope, payload.idempotencyKey);
       const sale = cashSaleDone(payload, figures.total, queued.id, queued.orderNo, false);
       s.lastCashSale = sale;
-      // Queued: the next customer's cart can start while the receipt prints.
-      clearCart(ctx);
       if (offline) setOfflineMode(ctx, true, 'Offline mode aktif. Transaksi disimpan lokal.');
       st.infoMessage = 'Transaksi disimpan offline. Akan auto-sync saat online.';
-      ctx.notify();
+      // Queued: the next customer's cart can start while the receipt prints. Emptying it
+      // notifies once for it and the message together.
+      clearCart(ctx);
       tell(events.onPaid, sale);
       await tryAutoPrintReceipt(ctx, payload, { queued });
       return true;
@@ -113,11 +113,12 @@ async function sendOrQueue(ctx: ControllerContext, payload: SalePayload, figures
     cacheOnlineSaleReferences(ctx, payload, result);
     const sale = cashSaleDone(payload, result.totalAmount > 0 ? result.totalAmount : figures.total, result.saleId, result.orderNo, true);
     s.lastCashSale = sale;
-    // Booked: the cart empties at once; the history write and the receipt follow (neither throws).
-    clearCart(ctx);
     setOfflineMode(ctx, false);
     st.infoMessage = `Pembayaran berhasil (${result.orderNo}).`;
-    ctx.notify();
+    // Booked: the cart empties at once, in one notification with its message (each runs every
+    // screen's selectors, inside the task the emptied cart's frame waits for); the history write
+    // and the receipt follow (neither throws).
+    clearCart(ctx);
     tell(events.onPaid, sale);
     if (events.whenShown) await events.whenShown().catch(() => undefined);
     await cacheAcceptedSale(ctx, payload, result);

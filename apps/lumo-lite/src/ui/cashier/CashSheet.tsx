@@ -27,8 +27,12 @@ export interface CashSheetProps {
 }
 
 const QUICK_AMOUNTS = [20000, 50000, 100000] as const;
-// A quick-amount chip is a full touch target.
-const CHIP = { height: 44, borderRadius: 22, px: 0.5, fontSize: 14 } as const;
+// A quick-amount chip is a full touch target. It changes colour at once and shows a press by its
+// own colour: a ripple or a colour easing in draws frames for a few hundred ms, and "Proses Bayar"
+// comes right after "Uang Pas", so the sale's answers and its emptied cart waited behind them.
+const CHIP = { height: 44, borderRadius: 22, px: 0.5, fontSize: 14, transition: 'none', '&:active': { bgcolor: alpha(COLORS.primary, 0.12) } } as const;
+// Passed through to the chip's button base, which the chip's own props do not name.
+const NO_RIPPLE = { disableRipple: true } as object;
 
 /** Reads the amount field's text: the dots dropped, anything else counts as 0. */
 function readReceived(text: string): number {
@@ -84,6 +88,7 @@ export function CashSheet({ controller, open, onClose, rootRef }: CashSheetProps
         )}
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 2 }}>
           <Chip
+            {...NO_RIPPLE}
             label="Uang Pas"
             variant="outlined"
             onClick={() => {
@@ -99,6 +104,7 @@ export function CashSheet({ controller, open, onClose, rootRef }: CashSheetProps
           />
           {QUICK_AMOUNTS.map((amount) => (
             <Chip
+              {...NO_RIPPLE}
               key={amount}
               label={_formatRupiah(amount)}
               variant="outlined"
@@ -148,10 +154,11 @@ export function CashSheet({ controller, open, onClose, rootRef }: CashSheetProps
           ref={payButton}
           {...pay}
           // No ripple, nor its lazy mount (a render of the button as the finger lands): mounting it
-          // in the tap that starts the sale delayed the emptied cart.
+          // in the tap that starts the sale delayed the emptied cart. Turned on by "Uang Pas", it
+          // takes its colour at once, as the chips do.
           disableRipple
           disableTouchRipple
-          sx={{ mt: 2, minHeight: 56, fontSize: 16, '&:active': { bgcolor: 'primary.dark' }, '&[data-busy]': { bgcolor: 'primary.dark', transition: 'none' } }}
+          sx={{ mt: 2, minHeight: 56, fontSize: 16, transition: 'none', '&:active': { bgcolor: 'primary.dark' }, '&[data-busy]': { bgcolor: 'primary.dark' } }}
         >
           Proses Bayar
         </Button>
