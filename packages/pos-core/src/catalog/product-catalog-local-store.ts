@@ -93,7 +93,7 @@ export class ProductCatalogLocalStore {
     scope: string,
     steps: CatalogSteps,
     textLength: number,
-    sliced: Iterable<JsonObject[]> | AsyncIterable<JsonObject[]>,
+    sliced: Iterable<readonly JsonObject[]> | AsyncIterable<readonly JsonObject[]>,
   ): Promise<Product[]> {
     const products: Product[] = [];
     let objects = 0;
@@ -238,8 +238,8 @@ async function catalogText(products: readonly Product[], toJson: (product: Produ
   return `[${parts.join(',')}]`;
 }
 
-async function* parsedPieces(pieces: AsyncIterable<string>): AsyncGenerator<JsonObject[], void, undefined> {
-  for await (const piece of pieces) yield parseCatalogPiece(piece);
+async function* parsedPieces(pieces: AsyncIterable<string | readonly JsonObject[]>): AsyncGenerator<readonly JsonObject[], void, undefined> {
+  for await (const piece of pieces) yield typeof piece === 'string' ? parseCatalogPiece(piece) : piece;
 }
 
 function sameProducts(a: readonly Product[], b: readonly Product[]): boolean {

@@ -3,7 +3,7 @@ import { FakeClock } from '../testing/fake-clock.js';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store.js';
 import { Product } from '../pos/product.js';
 import { ProductCatalogLocalStore } from './product-catalog-local-store.js';
-import { catalogTextPieces } from './catalog-text-slices.js';
+import { catalogTextPieces, parseCatalogPiece } from './catalog-text-slices.js';
 import type { ListPieces } from '../platform/key-value-store.js';
 
 const SCOPE = 'tenant:t1|branch:b1';
@@ -82,10 +82,14 @@ describe('ProductCatalogLocalStore read in steps', () => {
   });
 });
 
-/** A store that cuts large values elsewhere, as the browser's worker does; `failAfter` pieces, its reader fails. */
+/**
+ * A store that cuts large values elsewhere, as the browser's worker does; `failAfter` pieces, its
+ * reader fails. `parsed`: it hands each piece's objects, parsed where it cut them, as the worker does.
+ */
 class PiecesKeyValueStore extends MemoryKeyValueStore {
   reads = 0;
   failAfter = Infinity;
+  parsed = false;
 
   async getListPieces(key: string, first: number, rest: number): Promise<ListPieces | null | undefined> {
     const text = await this.get(key);
@@ -93,12 +97,13 @@ class PiecesKeyValueStore extends MemoryKeyValueStore {
     const cut = catalogTextPieces(text, first, rest);
     if (!cut) return undefined;
     this.reads++;
-    const failAfter = this.failAfter;
+    const { failAfter, parsed } = this;
     async function* pieces() {
       let n = 0;
       for (const piece of cut!) {
         if (n++ >= failAfter) throw new Error('reader stopped');
-        yield piece;
+        // A piece that is no flat list fails the reader there, as a bad text fails the parse here.
+        yield parsed ? parseCatalogPiece(piece) : piece;
       }
     }
     return { textLength: text.length, pieces: pieces() };
@@ -106,31 +111,36 @@ class PiecesKeyValueStore extends MemoryKeyValueStore {
 }
 
 describe('ProductCatalogLocalStore read in pieces cut by the store', () => {
-  async function piecesStore(stored: readonly Product[] | Record<string, string>, failAfter = Infinity) {
+  async function piecesStore(stored: readonly Product[] | Record<string, string>, failAfter = Infinity, parsed = false) {
     const kv = new PiecesKeyValueStore(Array.isArray(stored) ? {} : (stored as Record<string, string>));
     if (Array.isArray(stored)) await (await ProductCatalogLocalStore.create(kv, new FakeClock())).upsertProducts(stored, SCOPE);
     kv.failAfter = failAfter;
+    kv.parsed = parsed;
     return { kv, store: await ProductCatalogLocalStore.create(kv, new FakeClock()) };
   }
 
-  it.each([
+  const cases = [
     ['several pieces', products(14), Infinity],
     ['the reader failing after the first piece', products(14), 1],
     ['the legacy key only (nothing under the key)', { [LEGACY]: JSON.stringify([{ id: 'old' }, { id: 'old2' }]) }, Infinity],
     ['a list of another shape', { [KEY]: JSON.stringify([{ name: 'n', id: 'a' }]) }, Infinity],
     ['nested lists that look like boundaries', { [KEY]: '[{"id":"a","x":[{"id":"b"},{"id":"c"}]},{"id":"d"}]' }, Infinity],
-  ] as const)('gives what the whole read gives, first step once: %s', async (_name, stored, failAfter) => {
+  ] as const;
+  it.each(cases.flatMap(([name, stored, failAfter]) => [
+    [`${name}, texts`, stored, failAfter, false],
+    [`${name}, parsed`, stored, failAfter, true],
+  ] as const))('gives what the whole read gives, first step once: %s', async (_name, stored, failAfter, parsed) => {
     const whole = await (await storeWith(stored)).getProducts(SCOPE);
-    const { store } = await piecesStore(stored, failAfter);
+    const { store } = await piecesStore(stored, failAfter, parsed);
     const { all, firsts } = await readInSteps(store);
     expect(all.map((p) => ({ ...p }))).toEqual(whole.map((p) => ({ ...p })));
     expect(firsts).toHaveLength(1);
     expect(whole.map((p) => p.id).slice(0, firsts[0]!.length)).toEqual(firsts[0]);
   });
 
-  it('reads through the pieces and holds what it read, so an unchanged catalog is not rewritten', async () => {
+  it.each([false, true])('reads through the pieces (parsed: %s) and holds what it read, so an unchanged catalog is not rewritten', async (parsed) => {
     const list = products(14);
-    const { kv, store } = await piecesStore(list);
+    const { kv, store } = await piecesStore(list, Infinity, parsed);
     const { all } = await readInSteps(store);
     expect(kv.reads).toBe(1);
     expect(all.map((p) => p.id)).toEqual(list.map((p) => p.id));

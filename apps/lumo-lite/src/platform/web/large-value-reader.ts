@@ -1,4 +1,4 @@
-import type { ListPieces } from '@lumo-lite/pos-core';
+import type { JsonObject, ListPieces } from '@lumo-lite/pos-core';
 import type { ListPiecesReply, ListPiecesRequest } from './large-value-protocol.js';
 
 type Pending = (reply: ListPiecesReply) => void;
@@ -47,7 +47,7 @@ export class LargeValueReader {
           resolve(reply);
           return;
         }
-        if (reply.kind === 'piece') queue.push(reply.text);
+        if (reply.kind === 'piece') queue.push(reply.objects);
         else {
           this.finish(id);
           queue.end(reply.kind === 'end' ? undefined : new Error(reply.kind === 'failed' ? reply.message : `read stopped: ${reply.kind}`));
@@ -89,14 +89,14 @@ export class LargeValueReader {
 }
 
 /** Pieces as they arrive, handed to one reader in order; an error ends the reading with it. */
-class PieceQueue implements AsyncIterable<string> {
-  private readonly texts: string[] = [];
+class PieceQueue implements AsyncIterable<readonly JsonObject[]> {
+  private readonly pieces: (readonly JsonObject[])[] = [];
   private ended = false;
   private error: Error | undefined;
   private wake: (() => void) | undefined;
 
-  push(text: string): void {
-    this.texts.push(text);
+  push(piece: readonly JsonObject[]): void {
+    this.pieces.push(piece);
     this.wakeUp();
   }
 
@@ -106,11 +106,11 @@ class PieceQueue implements AsyncIterable<string> {
     this.wakeUp();
   }
 
-  async *[Symbol.asyncIterator](): AsyncGenerator<string, void, undefined> {
+  async *[Symbol.asyncIterator](): AsyncGenerator<readonly JsonObject[], void, undefined> {
     for (;;) {
-      const text = this.texts.shift();
-      if (text !== undefined) {
-        yield text;
+      const piece = this.pieces.shift();
+      if (piece !== undefined) {
+        yield piece;
         continue;
       }
       if (this.error) throw this.error;

@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 // Reads a large value (the cached catalog) from IndexedDB off the page's thread and hands it over
-// in pieces: deserialising megabytes of one stored value would hold the page for tens of ms.
-import { catalogTextPieces } from '@lumo-lite/pos-core';
+// in pieces: deserialising megabytes of one stored value would hold the page for tens of ms. Each
+// piece is parsed here too: its text, copied to the page, would only be parsed and dropped there,
+// megabytes of short-lived strings that bring the page's collections sooner.
+import { catalogTextPieces, parseCatalogPiece } from '@lumo-lite/pos-core';
 import type { ListPiecesReply, ListPiecesRequest } from './large-value-protocol.js';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -45,7 +47,7 @@ scope.onmessage = async (event: MessageEvent<ListPiecesRequest>) => {
     const pieces = catalogTextPieces(value, first, rest);
     if (!pieces) return post({ id, kind: 'unsliced' });
     post({ id, kind: 'start', textLength: value.length });
-    for (const text of pieces) post({ id, kind: 'piece', text });
+    for (const text of pieces) post({ id, kind: 'piece', objects: parseCatalogPiece(text) });
     post({ id, kind: 'end' });
   } catch (error) {
     post({ id, kind: 'failed', message: error instanceof Error ? error.message : String(error) });

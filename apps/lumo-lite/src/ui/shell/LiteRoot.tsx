@@ -269,23 +269,31 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
   const homeShown = useInOwnTask(isLoggedIn && !waiting);
   const starting = shown.isInitializing;
 
-  // The same page element until what it shows changes.
-  const page = useMemo(() => {
-    if (waiting && !handingOver) return <LoadingScreen />;
-    if (homeShown) {
-      return (
+  // One object while the badge's figures stay: the memoised app bar then skips the notifications
+  // that change nothing it shows (the start ending, a refresh step).
+  const connection = useMemo(() => ({ offline, waiting: waitingSales }), [offline, waitingSales]);
+  // The same home element until what it shows changes: the start ending does not render it again.
+  const homePage = useMemo(
+    () =>
+      homeShown ? (
         <HomePage
           selectedTab={selectedTab}
           onTabSelected={onTabSelected}
           cartExpanded={cartExpanded}
           onToggleCart={toggleCart}
           onRefresh={refresh}
-          connection={{ offline, waiting: waitingSales }}
+          connection={connection}
           receipts={shownReceipts}
           tabs={tabs}
         />
-      );
-    }
+      ) : undefined,
+    [homeShown, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, connection, shownReceipts, tabs],
+  );
+
+  // The same page element until what it shows changes.
+  const page = useMemo(() => {
+    if (waiting && !handingOver) return <LoadingScreen />;
+    if (homePage) return homePage;
     // The home is on its way (a task away): the start's waiting screen stays until it comes.
     if (isLoggedIn && !waiting && starting && !handingOver) return <LoadingScreen />;
     return (
@@ -298,7 +306,7 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
         onSubmit={login}
       />
     );
-  }, [waiting, handingOver, homeShown, isLoggedIn, starting, selectedTab, onTabSelected, cartExpanded, toggleCart, refresh, offline, waitingSales, shownReceipts, tabs, email, password, isLoggingIn, login]);
+  }, [waiting, handingOver, homePage, isLoggedIn, starting, email, password, isLoggingIn, login]);
 
   return (
     <MessageBarHost queue={queue} placement={messagePlacement(shown.isLoggedIn, selectedTab)} covers={covers} coveredPlacement={COVERED_PLACEMENT}>
