@@ -15,8 +15,9 @@ export interface KeyValueStore {
    * Optional: a large value written as the catalog is (a flat JSON list of
    * objects, the id first), read and cut where it costs the page's thread
    * nothing, handed over as lists of `first`, then `rest`, objects: each as
-   * its text, or already parsed (and checked to be a flat list of objects). `null` when the key holds nothing; undefined when this store
-   * cannot do it for this value (`get` reads it then).
+   * its text, or already parsed (and checked to be a flat list of objects).
+   * `null` when the key holds nothing; undefined when this store cannot do it
+   * for this value (`get` reads it then).
    */
   getListPieces?(key: string, first: number, rest: number): Promise<ListPieces | null | undefined>;
 }
