@@ -1,7 +1,8 @@
 // The floor under an add-to-cart tap: a bare React + MUI page, built like the hello world, with a
-// dozen plain tiles and a folded cart bar (count, total, a pay button) over state in React. A tap
-// on a tile adds it. What any page of this stack pays for a tap: the touch's dispatch, one render
-// of the bar, a frame. Timed as `app-checkout` times the app's tap.
+// dozen plain tiles and a folded cart bar (count, total, a pay button's label) over state in React,
+// all plain elements under MUI's theme and baseline. A tap on a tile adds it. What any page of this
+// stack pays for a tap: the touch's dispatch, one render of the bar, a frame. Timed as
+// `app-checkout` times the app's tap.
 import type { Page } from 'playwright-core';
 import { buildBarePage } from './app-build.js';
 import { armTimer, catalogOrder, launchBrowser, phonePage, readTimer, startShop, throttleCpu } from './app-browser.js';
@@ -23,7 +24,6 @@ import '@fontsource/inter/latin-400.css';
 import '@fontsource/inter/latin-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import Button from '@mui/material/Button';
 import PRODUCTS from './products.json';
 
 const theme = createTheme({ typography: { fontFamily: 'Inter, sans-serif' } });
@@ -63,7 +63,7 @@ function TapFloor() {
           <span className="count">Keranjang ({lines.length})</span>
           <span className="total">Rp {rupiah.format(total)}</span>
         </button>
-        <Button variant="contained" disabled={lines.length === 0}>Bayar Rp {rupiah.format(total)}</Button>
+        <button type="button" className="pay" disabled={lines.length === 0}>Bayar Rp {rupiah.format(total)}</button>
       </div>
     </ThemeProvider>
   );
@@ -89,6 +89,8 @@ const FLOOR_HTML = `<!doctype html>
       .open { flex: 1; min-width: 0; display: flex; flex-direction: column; align-items: flex-start; border: 0; background: none; font: inherit; padding: 0 10px; }
       .count { font-size: 14px; font-weight: 700; }
       .total { font-size: 16px; font-weight: 700; color: #1565c0; }
+      .pay { height: 52px; padding: 6px 16px; border: 0; border-radius: 10px; background: #1565c0; color: #fff; font: inherit; font-weight: 700; white-space: nowrap; }
+      .pay:disabled { background: #e0e0e0; color: #9e9e9e; }
     </style>
   </head>
   <body>
