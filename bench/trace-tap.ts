@@ -2,8 +2,8 @@
 // what the main thread did on each kind of work, side by side.
 //   node --import tsx bench/trace-tap.ts [rate=4] [products=20000]
 // BENCH_APP_DIST picks the app build as for the benches. TRACE_NO_FLOOR=1 traces the app twice
-// instead (two samples of one build), TRACE_CSS adds a style sheet to the app before tapping (to try
-// a change in the page first), TRACE_OUT=<prefix> writes the raw traces, TRACE_INVALIDATIONS=1 and
+// instead (two samples of one build; with TRACE_CSS only the second gets it), TRACE_CSS adds a style
+// sheet to the app before tapping (to try a change in the page first), TRACE_OUT=<prefix> writes the raw traces, TRACE_INVALIDATIONS=1 and
 // TRACE_EXTRA=<categories> record more. Each round's taps are traced; the sale (app) or the emptying
 // (floor) after them is not.
 import { writeFileSync } from 'node:fs';
@@ -70,7 +70,7 @@ async function payCash(page: Page): Promise<void> {
   await page.waitForTimeout(900);
 }
 
-async function traceApp(label: string) {
+async function traceApp(label: string, css = process.env.TRACE_CSS) {
   const server = await startShop(await buildApp(), products);
   const browser = await launchBrowser();
   try {
@@ -78,7 +78,7 @@ async function traceApp(label: string) {
     const { page } = await phonePage(browser);
     await page.goto(server.url);
     await login(page);
-    if (process.env.TRACE_CSS) await page.addStyleTag({ content: process.env.TRACE_CSS });
+    if (css) await page.addStyleTag({ content: css });
     await page.waitForTimeout(2500);
     return await tapsTraced(page, label, () => payCash(page));
   } finally {
@@ -106,11 +106,11 @@ async function traceFloor() {
   }
 }
 
-const floor = process.env.TRACE_NO_FLOOR ? await traceApp('app-2') : await traceFloor();
+const floor = process.env.TRACE_NO_FLOOR ? await traceApp('app-2', '') : await traceFloor();
 const app = await traceApp('app');
 const names = [...new Set([...app.perKey.keys(), ...floor.perKey.keys()])].sort((a, b) => (app.perKey.get(b) ?? 0) - (app.perKey.get(a) ?? 0));
 console.log(`CPU ${rate}x, app at ${products.toLocaleString('en')} products; ms per tap (count per tap), ${app.keys} and ${floor.keys} taps\n`);
-console.log('| item | app | floor | app − floor |');
+console.log(`| item | app${process.env.TRACE_CSS ? ' (with TRACE_CSS)' : ''} | ${process.env.TRACE_NO_FLOOR ? 'app' : 'floor'} | difference |`);
 console.log('|---|---:|---:|---:|');
 const row = (name: string, a: number, f: number, extra = ['', '']) =>
   console.log(`| ${name} | ${a.toFixed(2)}${extra[0]} | ${f.toFixed(2)}${extra[1]} | ${(a - f).toFixed(2)} |`);
