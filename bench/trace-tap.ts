@@ -37,8 +37,44 @@ async function taps(page: Page): Promise<number[]> {
   return times;
 }
 
+interface Timeline {
+  /** Medians, ms after pointerdown: the lift's task ends, the frame's task starts, its commit ends, the bench's message runs. */
+  readonly liftDone: number;
+  readonly frameStart: number;
+  readonly commitEnd: number;
+  readonly message: number;
+}
+
+/** When each part of a tap ended, on the main thread's clock, from the pointerdown on. */
+function tapTimeline(events: TraceEvents): Timeline {
+  const start = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (!start) throw new Error('no pointerdown in the trace');
+  const main = events.filter((e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X');
+  const tasks = main.filter((e) => e.name === 'RunTask');
+  const dispatched = (type: string) => main.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === type).map((e) => e.ts);
+  const end = (e: { ts: number; dur?: number }) => e.ts + (e.dur ?? 0);
+  // The bench's timer reads the screen in a frame and ends in the message it posts from there.
+  const messages = main.filter((e) => e.name === 'FunctionCall' && /onmessage/.test(String(e.args?.data?.functionName ?? ''))).map((e) => e.ts);
+  const parts: { [K in keyof Timeline]: number[] } = { liftDone: [], frameStart: [], commitEnd: [], message: [] };
+  const ups = dispatched('pointerup');
+  for (const down of dispatched('pointerdown')) {
+    const up = ups.find((u) => u >= down);
+    const lift = up === undefined ? undefined : tasks.find((e) => e.ts <= up && up <= end(e));
+    if (!lift) continue;
+    const commit = main.find((e) => e.name === 'Commit' && e.ts >= end(lift));
+    const frame = commit && tasks.find((e) => e.ts <= commit.ts && commit.ts <= end(e));
+    const message = commit && messages.find((m) => m > commit.ts);
+    if (!commit || !frame || message === undefined) continue;
+    parts.liftDone.push((end(lift) - down) / 1000);
+    parts.frameStart.push((frame.ts - down) / 1000);
+    parts.commitEnd.push((end(commit) - down) / 1000);
+    parts.message.push((message - down) / 1000);
+  }
+  return { liftDone: median(parts.liftDone), frameStart: median(parts.frameStart), commitEnd: median(parts.commitEnd), message: median(parts.message) };
+}
+
 /** Traces `ROUNDS` rounds of taps, `between` running untraced after each. */
-async function tapsTraced(page: Page, label: string, between: () => Promise<void>): Promise<KeyCosts & { wall: number }> {
+async function tapsTraced(page: Page, label: string, between: () => Promise<void>): Promise<KeyCosts & { wall: number; timeline: Timeline }> {
   await throttleCpu(page, rate);
   await taps(page);
   await between();
@@ -49,7 +85,7 @@ async function tapsTraced(page: Page, label: string, between: () => Promise<void
     await between();
   }
   if (process.env.TRACE_OUT) writeFileSync(`${process.env.TRACE_OUT}-${label}.json`, JSON.stringify({ traceEvents: events }));
-  return { ...keyCosts(events, 'touchstart', ['pointerup']), wall: median(walls) };
+  return { ...keyCosts(events, 'touchstart', ['pointerup']), wall: median(walls), timeline: tapTimeline(events) };
 }
 
 /** The cash sale that empties the app's cart, as the checkout bench pays it. */
@@ -124,3 +160,7 @@ row("touch's task, median", app.keyTask, floor.keyTask);
 row("lift's task, median", app.taskOf.get('pointerup') ?? NaN, floor.taskOf.get('pointerup') ?? NaN);
 row('frame after the lift, median', app.frameTask, floor.frameTask);
 row('tap to painted cart, traced, median', app.wall, floor.wall);
+row("pointerdown → the lift's task done", app.timeline.liftDone, floor.timeline.liftDone);
+row("pointerdown → the frame's task starts", app.timeline.frameStart, floor.timeline.frameStart);
+row("pointerdown → the frame's commit done", app.timeline.commitEnd, floor.timeline.commitEnd);
+row("pointerdown → the bench's message (the timer's end)", app.timeline.message, floor.timeline.message);
