@@ -100,9 +100,6 @@ const bar: CSSObject = {
     overflowY: 'hidden',
     overscrollBehavior: 'contain',
     '&[data-expanded="true"]': { maxHeight: '88%', overflowY: 'auto' },
-    // Folded it is always the 72 px row: sized from outside, so a tap's new count and total lay
-    // out inside the bar instead of from the document down.
-    '&[data-expanded="false"]': { height: 72, contain: 'strict' },
   },
   '.lumo-cart-collapsed': { height: 72, display: 'flex', alignItems: 'center', gap: 8, paddingLeft: 8, paddingRight: 12, flexShrink: 0, position: 'relative' },
   '.lumo-cart-open': {
