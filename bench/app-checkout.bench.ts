@@ -12,6 +12,7 @@ import {
   ms,
   networkTimeBetween,
   openShiftOnShop,
+  percentile,
   phonePage,
   ratio,
   readSpan,
@@ -21,6 +22,7 @@ import {
 } from './support/app-browser.js';
 import { measureSaleFloor } from './support/sale-floor.js';
 import { commitsInside, firstScreenWritesSince, timeTabOpen, watchFirstScreenWrites, watchListCommits } from './support/list-watch.js';
+import { measureTapFloor } from './support/tap-floor.js';
 
 const CASES = [
   { products: 200, cachedSales: 0 },
@@ -200,6 +202,9 @@ export async function run(): Promise<void> {
   for (const c of CASES) rows.push(await measure(distDir, c.products, c.cachedSales));
   const saleFloor = await measureSaleFloor(CPU_SLOWDOWN, SALES);
   const floorOwn = median(saleFloor.total.map((t, i) => t - saleFloor.network[i]!));
+  // The bare React + MUI page's tap, as many taps timed the same way: acting on the lift, and on the click.
+  const tapFloor = await measureTapFloor('lift', SALES, LINES_PER_SALE, CPU_SLOWDOWN);
+  const clickFloor = await measureTapFloor('click', SALES, LINES_PER_SALE, CPU_SLOWDOWN);
 
   console.log(`Cart and cash checkout, CPU ${CPU_SLOWDOWN}x slower, ${SALES} sales of ${LINES_PER_SALE} lines (median ms)\n`);
   console.log('| products | cached sales | add-to-cart tap to painted cart | checkout total | of which network | app\'s own checkout time |');
@@ -207,12 +212,14 @@ export async function run(): Promise<void> {
   const own = (r: CheckoutFigures) => median(r.checkoutTotal.map((t, i) => t - r.checkoutNetwork[i]!));
   for (const r of rows) {
     console.log(
-      `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${ms(median(r.addToCart))} | ${ms(median(r.checkoutTotal))} | ${ms(median(r.checkoutNetwork))} | ${ms(own(r))} |`,
+      `| ${r.products.toLocaleString('en')} | ${r.cachedSales} | ${ms(median(r.addToCart))} (${ratio(median(r.addToCart), median(tapFloor))} the floor) | ${ms(median(r.checkoutTotal))} | ${ms(median(r.checkoutNetwork))} | ${ms(own(r))} |`,
     );
   }
   console.log(
     `| sale floor: bare React + MUI, one IndexedDB put, the sale posted, 3 rows emptied | — | — | ${ms(median(saleFloor.total))} | ${ms(median(saleFloor.network))} | ${ms(floorOwn)} |`,
   );
+  console.log(`| tap floor: React + MUI, 12 tiles, acting on the lift | | ${ms(median(tapFloor))} (p90 ${ms(percentile(tapFloor, 90))}) | | | |`);
+  console.log(`| tap floor, acting on the click | | ${ms(median(clickFloor))} (p90 ${ms(percentile(clickFloor, 90))}) | | | |`);
   console.log('\n| products | cached sales | list commits inside the timed sales (of all before the tab is opened) | first-screen writes in the timed sales | "Transaksi" opened after the sales | opened right after a reload |');
   console.log('|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {

@@ -1,5 +1,6 @@
-// A DevTools trace of typed keys, summed per key by what the main thread did: the item-by-item
-// comparison of the app's keystroke with the floor's. Used by `bench/trace-search.ts`.
+// A DevTools trace of inputs (typed keys, taps), summed per input by what the main thread did: the
+// item-by-item comparison of the app's input with the floor's. Used by `bench/trace-search.ts` and
+// `bench/trace-tap.ts`.
 import type { CDPSession, Page } from 'playwright-core';
 
 export const TRACE_CATEGORIES = [
@@ -36,10 +37,10 @@ export async function traceWhile(page: Page, act: () => Promise<void>, categorie
   return events;
 }
 
-/** The renderer main thread: the one that dispatched the keys. */
-function mainThread(events: readonly TraceEvent[]): { pid: number; tid: number } {
-  const dispatch = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
-  if (!dispatch) throw new Error('no keydown in the trace');
+/** The renderer main thread: the one that dispatched the inputs. */
+function mainThread(events: readonly TraceEvent[], anchor: string): { pid: number; tid: number } {
+  const dispatch = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === anchor);
+  if (!dispatch) throw new Error(`no ${anchor} in the trace`);
   return { pid: dispatch.pid, tid: dispatch.tid };
 }
 
@@ -56,6 +57,8 @@ const ITEMS = [
   'Commit',
   'TimerFire',
   'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
   'HitTest',
   'MinorGC',
   'MajorGC',
@@ -75,6 +78,10 @@ export interface KeyCosts {
   /** Median ms of the task that dispatched the keydown, and of the frame task painted after it. */
   readonly keyTask: number;
   readonly frameTask: number;
+  /** Median ms of the task that dispatched each of the `alsoTasks` event types (the lift of a tap). */
+  readonly taskOf: Map<string, number>;
+  /** Median objects laid out per layout, dirty and in all, per input. */
+  readonly layoutObjects: { dirty: number; total: number };
 }
 
 function medianOf(values: number[]): number {
@@ -83,41 +90,63 @@ function medianOf(values: number[]): number {
 }
 
 /**
- * Sums the main thread's events from each keydown to the next (the last key to the trace's end),
- * per key. Events are complete ('X') events on the main thread; EventDispatch is split by type.
+ * Sums the main thread's events from each `anchor` event (keydown) to the next (the last one to the
+ * trace's end), per input. Events are complete ('X') events on the main thread; EventDispatch is
+ * split by type. The frame counted is the first painted after the last of `alsoTasks`' tasks.
  */
-export function keyCosts(events: readonly TraceEvent[]): KeyCosts {
-  const main = mainThread(events);
+export function keyCosts(events: readonly TraceEvent[], anchor = 'keydown', alsoTasks: readonly string[] = []): KeyCosts {
+  const main = mainThread(events, anchor);
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-  const keydowns = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').map((e) => e.ts);
+  const dispatched = (type: string) => onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === type).map((e) => e.ts);
+  const keydowns = dispatched(anchor);
   const first = keydowns[0]!;
   const last = Math.max(...onMain.map((e) => e.ts + (e.dur ?? 0)));
   const perKey = new Map<string, number>();
   const countPerKey = new Map<string, number>();
   let styled = 0;
+  const dirty: number[] = [];
+  const total: number[] = [];
   for (const e of onMain) {
     if (e.ts < first - 1000 || e.ts > last) continue;
     let name: string = e.name;
     if (!ITEMS.includes(name as (typeof ITEMS)[number])) continue;
     if (name === 'EventDispatch') name = `EventDispatch ${String(e.args?.data?.type)}`;
     if (name === 'UpdateLayoutTree') styled += Number(e.args?.elementCount ?? e.args?.beginData?.elementCount ?? 0);
+    if (name === 'Layout' && e.args?.beginData) {
+      dirty.push(Number(e.args.beginData['dirtyObjects'] ?? 0));
+      total.push(Number(e.args.beginData['totalObjects'] ?? 0));
+    }
     perKey.set(name, (perKey.get(name) ?? 0) + (e.dur ?? 0) / 1000);
     countPerKey.set(name, (countPerKey.get(name) ?? 0) + 1);
   }
   const n = keydowns.length;
   const tasks = onMain.filter((e) => e.name === 'RunTask');
   const paints = onMain.filter((e) => e.name === 'Paint' || e.name === 'Commit');
+  const taskAt = (t: number) => tasks.find((e) => e.ts <= t && t <= e.ts + (e.dur ?? 0));
   const keyTasks: number[] = [];
   const frameTasks: number[] = [];
-  for (const t of keydowns) {
-    const task = tasks.find((e) => e.ts <= t && t <= e.ts + (e.dur ?? 0));
-    if (!task) continue;
+  const others = new Map(alsoTasks.map((type) => [type, { at: dispatched(type), ms: [] as number[] }]));
+  keydowns.forEach((t, i) => {
+    const task = taskAt(t);
+    if (!task) return;
     keyTasks.push((task.dur ?? 0) / 1000);
-    const end = task.ts + (task.dur ?? 0);
+    let end = task.ts + (task.dur ?? 0);
+    const next = keydowns[i + 1] ?? Infinity;
+    for (const other of others.values()) {
+      const at = other.at.find((x) => x >= t && x < next);
+      const its = at === undefined ? undefined : taskAt(at);
+      if (!its) continue;
+      other.ms.push((its.dur ?? 0) / 1000);
+      end = Math.max(end, its.ts + (its.dur ?? 0));
+    }
     const frame = tasks.find((e) => e.ts >= end && paints.some((p) => p.ts >= e.ts && p.ts <= e.ts + (e.dur ?? 0)));
     if (frame) frameTasks.push((frame.dur ?? 0) / 1000);
-  }
+  });
   for (const [k, v] of perKey) perKey.set(k, v / n);
   for (const [k, v] of countPerKey) countPerKey.set(k, v / n);
-  return { keys: n, perKey, countPerKey, styledElements: styled / n, keyTask: medianOf(keyTasks), frameTask: medianOf(frameTasks) };
+  return {
+    ...{ keys: n, perKey, countPerKey, styledElements: styled / n, keyTask: medianOf(keyTasks), frameTask: medianOf(frameTasks) },
+    taskOf: new Map([...others].map(([type, o]) => [type, medianOf(o.ms)])),
+    layoutObjects: { dirty: medianOf(dirty), total: medianOf(total) },
+  };
 }
