@@ -40,6 +40,7 @@ function layOut(container: HTMLElement): void {
   if (!container.querySelector('.boot')) return;
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
+  box.dataset.fontWarmUp = '';
   box.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;contain:strict';
   for (const font of PREVIEW_FONTS) {
     const line = document.createElement('span');
