@@ -163,6 +163,14 @@ async function main() {
       const readyTs = t0 + ready * 1000;
       const fns = sampledFunctions(events, pid, tid);
       say(`\n### ${products} products, reload ${r + 1}: first tile at ${ready.toFixed(0)} ms (${file})`);
+      // Layouts before the tile, with their object counts: where the first frames' layout goes.
+      const layouts = events
+        .filter((e) => e.pid === pid && e.tid === tid && e.name === 'Layout' && (e.dur ?? 0) >= 2000 && e.ts >= t0 && e.ts < readyTs)
+        .map((e) => {
+          const data = e.args?.beginData as { dirtyObjects?: number; totalObjects?: number } | undefined;
+          return `${((e.ts - t0) / 1000).toFixed(0)} ms: ${((e.dur ?? 0) / 1000).toFixed(1)} ms for ${data?.dirtyObjects ?? '?'}/${data?.totalObjects ?? '?'} objects`;
+        });
+      say(`- layouts of 2 ms or more before the tile: ${layouts.join('; ') || 'none'}`);
       const tasks = events
         .filter((e) => e.pid === pid && e.tid === tid && e.name === 'RunTask' && (e.dur ?? 0) >= threshold * 1000 && e.ts >= t0 && e.ts < readyTs + 4_000_000)
         .sort((a, b) => a.ts - b.ts);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, screenshot, startApp, type AppSession } from './support/harness.js';
 import { cartCount, until } from './support/fault-run-ui.js';
+import { PREVIEW_FONTS } from '../src/ui/shell/preview-fonts.js';
 
 const RECORD_KEY = 'pos_lite::lumo_first_screen_v1';
 /** How long the rest of the app is held back, so the preview can be looked at and used. */
@@ -45,6 +46,22 @@ async function boxes(page: Page, scope: string): Promise<number[][]> {
   }, scope);
 }
 
+/** Weight and size of every text the preview draws, the search field's placeholder among them. */
+function previewFonts(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const fonts = new Set<string>();
+    const root = document.querySelector(selector)!;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const add = (el: Element) => {
+      const style = getComputedStyle(el);
+      fonts.add(`${style.fontWeight} ${style.fontSize}`);
+    };
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.textContent!.trim() !== '') add(node.parentElement!);
+    for (const input of root.querySelectorAll('input')) add(input);
+    return [...fonts];
+  }, PREVIEW);
+}
+
 const PREVIEW = '[data-testid="home-preview"]';
 const REAL_GRID = '[data-testid="product-grid"]:not([data-preview])';
 
@@ -55,10 +72,12 @@ describe('the home preview painted from the entry on a reload', () => {
     app = await startApp();
     // Whether a preview was ever in the page since the last navigation.
     await app.context.addInitScript((selector: string) => {
-      const w = window as unknown as { __previewSeen: boolean };
+      const w = window as unknown as { __previewSeen: boolean; __fontWarmUpSeen: boolean };
       w.__previewSeen = false;
+      w.__fontWarmUpSeen = false;
       new MutationObserver(() => {
         if (document.querySelector(selector)) w.__previewSeen = true;
+        if (document.querySelector('[data-font-warm-up]')) w.__fontWarmUpSeen = true;
       }).observe(document, { childList: true, subtree: true });
     }, PREVIEW);
     await login(app.page);
@@ -107,6 +126,8 @@ describe('the home preview painted from the entry on a reload', () => {
     expect(previewNames.length).toBeGreaterThanOrEqual(8);
     expect(realNames.slice(0, previewNames.length)).toEqual(previewNames);
     await screenshot(page, 'home-preview');
+    // Its fonts are all laid out before it (see the phone-speed case below).
+    expect(PREVIEW_FONTS).toEqual(expect.arrayContaining(await previewFonts(page)));
     // Where the real page will draw them: the swap moves nothing.
     expect(await boxes(page, PREVIEW)).toEqual(realBoxes);
 
@@ -131,6 +152,7 @@ describe('the home preview painted from the entry on a reload', () => {
     await page.reload({ waitUntil: 'commit' });
     await preview.waitFor();
     await expect(page.getByTestId('preview-cart-bar').textContent()).resolves.toBe(realCart);
+    expect(PREVIEW_FONTS).toEqual(expect.arrayContaining(await previewFonts(page)));
     await preview.waitFor({ state: 'detached', timeout: 30_000 });
     expect(await cartCount(page)).toBe(2);
     await page.unroute('**/assets/start-app-*.js');
@@ -168,9 +190,26 @@ describe('the home preview painted from the entry on a reload', () => {
     await page.reload({ waitUntil: 'commit' });
     await preview.locator('.lumo-tile').first().waitFor();
     await expect(page.getByTestId('preview-cart-bar').textContent()).resolves.toBe(realCart);
+    expect(PREVIEW_FONTS).toEqual(expect.arrayContaining(await previewFonts(page)));
     expect(await preview.count()).toBe(1);
     await preview.waitFor({ state: 'detached', timeout: 30_000 });
     await page.unroute('**/assets/start-app-*.js');
+  });
+
+  it('lays its fonts out before its first frame at a phone\'s speed, and leaves nothing of that behind', async () => {
+    const { page } = app;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      await page.reload({ waitUntil: 'commit' });
+      await page.locator(`${PREVIEW} .lumo-tile`).first().waitFor();
+      await expect(page.evaluate(() => (window as unknown as { __fontWarmUpSeen: boolean }).__fontWarmUpSeen)).resolves.toBe(true);
+      expect(await page.locator('[data-font-warm-up]').count()).toBe(0);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    await page.locator(PREVIEW).waitFor({ state: 'detached', timeout: 30_000 });
   });
 
   it('is forgotten on logout: the next reload shows the login page directly', async () => {
