@@ -95,6 +95,26 @@ export function buildHelloWorld(): Promise<string> {
   return helloBuild;
 }
 
+/** The HTML of a bare floor page: its title, its one style sheet, and the root its `main.jsx` renders into. */
+export function barePageHtml(title: string, styles: string): string {
+  return `<!doctype html>
+<html lang="id">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>${title}</title>
+    <style>
+${styles}
+    </style>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="/main.jsx"></script>
+  </body>
+</html>
+`;
+}
+
 /**
  * Writes `files` into .tmp/bench/<name>-src and builds them with the app's Vite, React plugin and
  * target into .tmp/bench/<name>-dist; resolves to that folder.

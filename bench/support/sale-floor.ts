@@ -4,7 +4,7 @@
 // posted and its answer read, then a render of the emptied cart (three rows to none). Timed like the
 // app's sale: the same tap, the same in-page timer on the cart bar, minus the time on the wire.
 import type { Browser, Page } from 'playwright-core';
-import { buildBarePage } from './app-build.js';
+import { barePageHtml, buildBarePage } from './app-build.js';
 import {
   apiToken,
   armTimer,
@@ -112,25 +112,15 @@ function SaleFloor() {
 opened.then(() => createRoot(document.getElementById('root')).render(<SaleFloor />));
 `;
 
-const FLOOR_HTML = `<!doctype html>
-<html lang="id">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Bayar</title>
-    <style>
+const FLOOR_HTML = barePageHtml(
+  'Bayar',
+  `
       .rows { padding: 0 12px; }
       .row { display: flex; justify-content: space-between; padding: 10px 0; border-bottom: 1px solid #eee; font-size: 14px; }
       .bar { display: flex; justify-content: space-between; margin: 12px; padding: 12px 16px; border-radius: 12px;
         background: #1565c0; color: #fff; font-weight: 700; }
-    </style>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="/main.jsx"></script>
-  </body>
-</html>
-`;
+`,
+);
 
 let floorBuild: Promise<string> | undefined;
 

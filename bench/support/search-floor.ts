@@ -1,7 +1,7 @@
 // The floor under a search keystroke: a bare React + MUI page, built like the hello world, with a
 // controlled MUI TextField filtering plain tiles over the names of a small shop. What any page of
 // this stack pays for a key (editing, dispatch, a render of a dozen tiles, a frame).
-import { buildBarePage } from './app-build.js';
+import { barePageHtml, buildBarePage } from './app-build.js';
 
 export interface FloorProduct {
   readonly name: string;
@@ -64,26 +64,16 @@ function SearchFloor() {
 createRoot(document.getElementById('root')).render(<SearchFloor />);
 `;
 
-const FLOOR_HTML = `<!doctype html>
-<html lang="id">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Cari</title>
-    <style>
+const FLOOR_HTML = barePageHtml(
+  'Cari',
+  `
       .grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 8px; padding: 0 12px; }
       .tile { display: flex; flex-direction: column; height: 120px; padding: 8px; border: 1px solid #ddd; border-radius: 8px;
         background: #fff; font: inherit; text-align: left; overflow: hidden; }
       .name { font-size: 13px; font-weight: 600; overflow: hidden; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; }
       .price { margin-top: auto; font-size: 13px; font-weight: 700; color: #1565c0; }
-    </style>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="/main.jsx"></script>
-  </body>
-</html>
-`;
+`,
+);
 
 let floorBuild: Promise<string> | undefined;
 

@@ -4,7 +4,7 @@
 // stack pays for a tap: the touch's dispatch, one render of the bar, a frame. Timed as
 // `app-checkout` times the app's tap.
 import type { Page } from 'playwright-core';
-import { buildBarePage } from './app-build.js';
+import { barePageHtml, buildBarePage } from './app-build.js';
 import { armTimer, catalogOrder, launchBrowser, phonePage, readTimer, startShop, throttleCpu } from './app-browser.js';
 
 export interface TapFloorProduct {
@@ -72,13 +72,9 @@ function TapFloor() {
 createRoot(document.getElementById('root')).render(<TapFloor />);
 `;
 
-const FLOOR_HTML = `<!doctype html>
-<html lang="id">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Kasir</title>
-    <style>
+const FLOOR_HTML = barePageHtml(
+  'Kasir',
+  `
       .grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 8px; padding: 12px; }
       .tile { display: flex; flex-direction: column; height: 160px; padding: 8px; border: 1px solid #ddd; border-radius: 12px;
         background: #fff; font: inherit; text-align: left; overflow: hidden; touch-action: manipulation; }
@@ -91,14 +87,8 @@ const FLOOR_HTML = `<!doctype html>
       .total { font-size: 16px; font-weight: 700; color: #1565c0; }
       .pay { height: 52px; padding: 6px 16px; border: 0; border-radius: 10px; background: #1565c0; color: #fff; font: inherit; font-weight: 700; white-space: nowrap; }
       .pay:disabled { background: #e0e0e0; color: #9e9e9e; }
-    </style>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="/main.jsx"></script>
-  </body>
-</html>
-`;
+`,
+);
 
 let floorBuild: Promise<string> | undefined;
 
