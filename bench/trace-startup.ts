@@ -8,6 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BENCH_OUT, buildApp, buildHelloWorld } from './support/app-build.js';
 import { launchBrowser, login, phonePage, startShop, throttleCpu } from './support/app-browser.js';
+import { profileSamples } from './support/span-trace.js';
 
 interface TraceEvent {
   name: string;
@@ -19,12 +20,6 @@ interface TraceEvent {
   tid: number;
   id?: string;
   args?: Record<string, unknown>;
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  parent?: number;
 }
 
 const CATEGORIES = [
@@ -54,21 +49,7 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
 
 /** Sampled self time by function within [from, to] (µs), from the trace's ProfileChunk events. */
 function sampledFunctions(events: TraceEvent[], pid: number, tid: number) {
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  const profile = events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
-  let ts = (profile?.args?.data as { startTime?: number } | undefined)?.startTime ?? 0;
-  const chunks = events.filter((e) => e.name === 'ProfileChunk' && e.pid === pid && e.id === profile?.id);
-  for (const c of chunks) {
-    const data = c.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
-    for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const s = data.cpuProfile?.samples ?? [];
-    const d = data.timeDeltas ?? [];
-    for (let i = 0; i < s.length; i++) {
-      ts += d[i] ?? 0;
-      samples.push({ ts, node: s[i]! });
-    }
-  }
+  const { nodes, samples } = profileSamples(events, pid, tid);
   return (from: number, to: number) => {
     const self = new Map<string, number>();
     for (let i = 0; i < samples.length - 1; i++) {

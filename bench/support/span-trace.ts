@@ -146,27 +146,45 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
+/** The fields of a trace event the profile's reader looks at, so any tool's own event type fits. */
+interface ProfileEvent {
+  readonly name: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly id?: string;
+  readonly args?: unknown;
+}
+
+/**
+ * The CPU profile's samples on one thread (trace µs, in order) and its nodes, from the trace's
+ * Profile and ProfileChunk events (recorded with "disabled-by-default-v8.cpu_profiler").
+ */
+export function profileSamples(events: readonly ProfileEvent[], pid: number, tid: number): { nodes: Map<number, ProfileNode>; samples: { ts: number; node: number }[] } {
+  const nodes = new Map<number, ProfileNode>();
+  const samples: { ts: number; node: number }[] = [];
+  const profile = events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
+  let ts = ((profile?.args as { data?: { startTime?: number } } | undefined)?.data?.startTime) ?? 0;
+  for (const c of events) {
+    if (c.name !== 'ProfileChunk' || c.pid !== pid || c.id !== profile?.id) continue;
+    const data = (c.args as { data?: { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] } } | undefined)?.data;
+    for (const n of data?.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
+    const s = data?.cpuProfile?.samples ?? [];
+    const d = data?.timeDeltas ?? [];
+    for (let i = 0; i < s.length; i++) {
+      ts += d[i] ?? 0;
+      samples.push({ ts, node: s[i]! });
+    }
+  }
+  return { nodes, samples };
+}
+
 /**
  * Sampled self time by function inside each span (ms), from the trace's ProfileChunk events
  * (recorded with the "disabled-by-default-v8.cpu_profiler" category); empty without them.
  */
 export function sampledBySpan(events: readonly TraceEvent[], markedAt: number, spans: readonly [number, number][]): Map<string, number>[] {
   const { pid, tid, origin } = pageClock(events, markedAt);
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { ts: number; node: number }[] = [];
-  const profile = events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid) as (TraceEvent & { id?: string }) | undefined;
-  let ts = (profile?.args?.data as { startTime?: number } | undefined)?.startTime ?? 0;
-  for (const c of events as (TraceEvent & { id?: string })[]) {
-    if (c.name !== 'ProfileChunk' || c.pid !== pid || c.id !== profile?.id) continue;
-    const data = c.args?.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
-    for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    const s = data.cpuProfile?.samples ?? [];
-    const d = data.timeDeltas ?? [];
-    for (let i = 0; i < s.length; i++) {
-      ts += d[i] ?? 0;
-      samples.push({ ts, node: s[i]! });
-    }
-  }
+  const { nodes, samples } = profileSamples(events, pid, tid);
   return spans.map(([from, to]) => {
     const start = origin + from * 1000;
     const end = origin + to * 1000;
