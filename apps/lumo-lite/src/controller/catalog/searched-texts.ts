@@ -66,7 +66,8 @@ export class SearchedTexts {
     let product = 0;
     let at = text.indexOf(query);
     while (at !== -1) {
-      product = this.productAt(at, product);
+      // Mostly the next one along when matches are many.
+      if (starts[product + 1]! <= at) product = this.productAt(at, product);
       out[found++] = product;
       if (++product === count) break;
       at = text.indexOf(query, starts[product]!);
@@ -87,12 +88,10 @@ export class SearchedTexts {
     return found;
   }
 
-  /** The product whose text holds character `at`, looked for from product `from` on. */
-  private productAt(at: number, from: number): number {
+  /** The product whose text holds character `at`, one after `before` or later. */
+  private productAt(at: number, before: number): number {
     const starts = this.starts;
-    // Mostly the next one along when matches are many; else halve the rest.
-    if (starts[from + 1]! > at) return from;
-    let low = from + 1;
+    let low = before + 1;
     let high = this.catalog.length - 1;
     while (low < high) {
       const mid = (low + high + 1) >>> 1;
