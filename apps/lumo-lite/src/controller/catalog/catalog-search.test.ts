@@ -15,7 +15,7 @@ function plainFilter(catalog: readonly Product[], query: string): string[] {
 }
 
 // Few letters, so queries hit often and share prefixes and substrings.
-const text = fc.string({ unit: fc.constantFrom('a', 'B', 'k', 'O', ' ', '1', '-', 'İ', 'ß'), maxLength: 8 });
+const text = fc.string({ unit: fc.constantFrom('a', 'B', 'k', 'O', ' ', '1', '-', 'İ', 'ß', 'Σ'), maxLength: 8 });
 
 /**
  * A shop's worth of products named like a minimarket shelf, with a few texts whose lower case is

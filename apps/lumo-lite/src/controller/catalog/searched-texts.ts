@@ -20,10 +20,6 @@ export class SearchedTexts {
     this.starts = new Int32Array(catalog.length + 1);
   }
 
-  get size(): number {
-    return this.catalog.length;
-  }
-
   get complete(): boolean {
     return this.flat !== undefined;
   }
