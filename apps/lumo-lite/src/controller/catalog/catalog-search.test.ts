@@ -15,7 +15,37 @@ function plainFilter(catalog: readonly Product[], query: string): string[] {
 }
 
 // Few letters, so queries hit often and share prefixes and substrings.
-const text = fc.string({ unit: fc.constantFrom('a', 'B', 'k', 'O', ' ', '1', '-', 'İ', 'ß'), maxLength: 8 });
+const text = fc.string({ unit: fc.constantFrom('a', 'B', 'k', 'O', ' ', '1', '-', 'İ', 'ß', 'Σ'), maxLength: 8 });
+
+/**
+ * A shop's worth of products named like a minimarket shelf, with a few texts whose lower case is
+ * longer (İ) or context-dependent (Σ), so every product's place in the searched text is tested.
+ */
+function shelf(count: number): Product[] {
+  const kinds = ['Kopi', 'Teh', 'Susu', 'Gula', 'Keripik', 'Mie Instan', 'Sabun', 'İkan Kaleng', 'ΣUSU Bubuk', 'Roti'];
+  const flavours = ['Original', 'Gula Aren', 'Cokelat', 'Pedas', 'Straße', 'Keju', 'Pandan'];
+  const sizes = ['100g', '250g', '1kg', '600ml', '5 pcs'];
+  return Array.from({ length: count }, (_, i) => {
+    const serial = String(i + 1).padStart(5, '0');
+    const name = `${kinds[i % kinds.length]} ${flavours[Math.floor(i / kinds.length) % flavours.length]} ${sizes[i % sizes.length]} ${serial}`;
+    return product(i, name, `GEN-${serial}`, `899${String((i * 7919) % 100_000).padStart(7, '0')}`);
+  });
+}
+
+/** Each step is what the field holds after it; the controller trims and lower-cases it. */
+const SEQUENCES: readonly (readonly [string, readonly string[]])[] = [
+  ['typed and deleted letter by letter', [...prefixes('kopi gula'), ...prefixes('kopi gula').reverse().slice(1), '']],
+  ['pasted whole, then extended and cut back', ['Gula Aren', 'Gula Aren 1', 'Gula Aren 10', 'Gula', 'g', '']],
+  ['a barcode typed digit by digit', prefixes('8990007919')],
+  ['an SKU, then another pasted over it', [...prefixes('gen-0012'), 'GEN-00999', 'gen-009']],
+  ['no match, extended, then widened again', ['kopi x', 'kopi xy', 'kopi', 'kop', 'kopi gula aren']],
+  ['texts whose lower case differs in length or form', [...prefixes('i̇kan'), 'σusu', 'σusu bubuk straße', 'strasse', 'ß', 'ss']],
+  ['a query spanning two texts of one product, then across two products', ['00001\u0000gen', '00001gen', 'pcs 00001', '00010']],
+];
+
+function prefixes(text: string): string[] {
+  return Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1));
+}
 
 describe('CatalogSearch', () => {
   it('matches the plain filter over any catalog and any sequence of queries', () => {
@@ -34,6 +64,18 @@ describe('CatalogSearch', () => {
         },
       ),
     );
+  });
+
+  it.each(SEQUENCES)("gives the plain scan's products, in its order, for a query %s", (_, steps) => {
+    const catalog = shelf(3_000);
+    for (const built of [false, true]) {
+      const search = new CatalogSearch(catalog);
+      if (built) search.prepare(() => 50);
+      for (const step of steps) {
+        const query = step.trim().toLowerCase();
+        expect(search.filter(query).map((p) => p.id), query).toEqual(plainFilter(catalog, query));
+      }
+    }
   });
 
   it('narrows while typing, widens while deleting, and never lets a match span two texts', () => {

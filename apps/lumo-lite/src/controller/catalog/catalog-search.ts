@@ -1,13 +1,17 @@
 import type { Product } from '@lumo-lite/pos-core';
+import { SEPARATOR, SearchedTexts } from './searched-texts.js';
 
-/** Joins the searched texts of a product; a typed query can never contain it, so no match spans two texts. */
-const SEPARATOR = '\u0000';
 /** Results kept per catalog: typing and deleting a query revisit the same few texts. */
 const MAX_CACHED_QUERIES = 64;
 /** Products whose searched text is built between two looks at the idle deadline. */
 const PREPARE_BATCH = 250;
 /** Idle time left below which a step stops: the browser's own work comes first. */
 const IDLE_MARGIN_MS = 2;
+/**
+ * A shorter query's matches above this share of the catalog are not worth a test each: one scan
+ * of the whole text calls back only at the products holding the query, fewer than those matches.
+ */
+const SCAN_ALL_ABOVE_SHARE = 1 / 16;
 
 interface Result {
   /** Positions in the catalog, ascending. */
@@ -25,27 +29,24 @@ interface Result {
  */
 export class CatalogSearch {
   /**
-   * The searched texts, built at idle moments (`prepare`) or else on the first query: a start
-   * shows the whole catalog and searches nothing, and at 20,000 products building them is the
-   * larger part of a first keystroke.
+   * Built at idle moments (`prepare`) or else on the first query: a start shows the whole catalog
+   * and searches nothing, and at 20,000 products building them is the larger part of a first keystroke.
    */
-  private readonly searched: string[] = [];
+  private readonly texts: SearchedTexts;
   private readonly all: readonly Product[];
   private readonly results = new Map<string, Result>();
   private wholeResult: Result | undefined;
+  /** Where a computation writes its matches before they are copied out at their count. */
+  private scratch: Int32Array | undefined;
 
   constructor(private readonly catalog: readonly Product[]) {
     this.all = Object.freeze([...catalog]);
-  }
-
-  private get keys(): string[] {
-    this.buildKeys(this.catalog.length);
-    return this.searched;
+    this.texts = new SearchedTexts(catalog);
   }
 
   /** Whether every searched text is built. */
   get prepared(): boolean {
-    return this.searched.length === this.catalog.length;
+    return this.texts.complete;
   }
 
   /**
@@ -53,19 +54,8 @@ export class CatalogSearch {
    * returns whether they are all built.
    */
   prepare(timeLeft: () => number): boolean {
-    while (!this.prepared && timeLeft() > IDLE_MARGIN_MS) this.buildKeys(this.searched.length + PREPARE_BATCH);
+    while (!this.prepared && timeLeft() > IDLE_MARGIN_MS) this.texts.buildNext(PREPARE_BATCH);
     return this.prepared;
-  }
-
-  private buildKeys(upTo: number): void {
-    const keys = this.searched;
-    const end = Math.min(upTo, this.catalog.length);
-    // Lower-cased in one piece: the result is one flat string, which \`includes\` scans at once
-    // (a joined text left in pieces is flattened by the first search that reads it).
-    for (let i = keys.length; i < end; i++) {
-      const p = this.catalog[i]!;
-      keys.push(`${p.name}${SEPARATOR}${p.sku}${SEPARATOR}${p.barcode}`.toLowerCase());
-    }
   }
 
   get size(): number {
@@ -89,20 +79,19 @@ export class CatalogSearch {
   }
 
   private compute(query: string): Result {
-    const keys = this.keys;
     if (query.includes(SEPARATOR)) return this.exactScan(query);
     const base = this.narrowestContaining(query);
-    const found: number[] = [];
-    if (base) {
-      for (const i of base.indices) if (keys[i]!.includes(query)) found.push(i);
-      // The same matches as the shorter query ("kop" to "kopi"): the same list, so the grid
+    this.scratch ??= new Int32Array(this.catalog.length);
+    const out = this.scratch;
+    if (base && base.indices.length <= this.catalog.length * SCAN_ALL_ABOVE_SHARE) {
+      const count = this.texts.scanAmong(query, base.indices, out);
+      // The same matches as the shorter query ("kopi g" to "kopi gu"): the same list, so the grid
       // sees by identity that it has nothing to redraw.
-      if (found.length === base.indices.length) return base;
-    } else {
-      for (let i = 0; i < keys.length; i++) if (keys[i]!.includes(query)) found.push(i);
-      if (found.length === keys.length) return this.whole;
+      return count === base.indices.length ? base : this.result(out, count);
     }
-    return this.result(found);
+    const count = this.texts.scan(query, out);
+    if (base && count === base.indices.length) return base;
+    return count === this.catalog.length ? this.whole : this.result(out, count);
   }
 
   private get whole(): Result {
@@ -127,10 +116,13 @@ export class CatalogSearch {
         found.push(i);
       }
     });
-    return this.result(found);
+    return this.result(Int32Array.from(found), found.length);
   }
 
-  private result(found: number[]): Result {
-    return { indices: Int32Array.from(found), products: Object.freeze(found.map((i) => this.catalog[i]!)) };
+  private result(found: Int32Array, count: number): Result {
+    const indices = found.slice(0, count);
+    const products = new Array<Product>(count);
+    for (let k = 0; k < count; k++) products[k] = this.catalog[indices[k]!]!;
+    return { indices, products: Object.freeze(products) };
   }
 }
