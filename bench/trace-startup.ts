@@ -4,7 +4,7 @@
 // Not a bench (no table of ratios): a tool to find where start-up's long tasks come from.
 //   node --import tsx bench/trace-startup.ts [products=5000] [reloads=2] [thresholdMs=40]
 // BENCH_APP_DIST=<folder> traces a build already made; otherwise this checkout is built.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BENCH_OUT, buildApp, buildHelloWorld } from './support/app-build.js';
 import { launchBrowser, login, phonePage, startShop, throttleCpu } from './support/app-browser.js';
@@ -129,6 +129,8 @@ async function main() {
     await page.reload({ waitUntil: 'commit' });
     await page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
     await page.waitForTimeout(3000);
+    // A build given through BENCH_APP_DIST leaves the output folder unmade.
+    mkdirSync(BENCH_OUT, { recursive: true });
     for (let r = 0; r < reloads; r++) {
       await browser.startTracing(page, { categories: CATEGORIES.split(',') });
       await page.reload({ waitUntil: 'commit' });

@@ -6,6 +6,7 @@ import { GRID_ROW_STYLE, gridLayout, rowTop } from '../cashier/grid-layout.js';
 import { connectionLabel } from './connection-label.js';
 import type { FirstScreen, FirstScreenCart, FirstScreenProduct } from './first-screen.js';
 import * as icons from './preview-icons.js';
+import { escapeMarkup, iconMarkup } from './preview-markup.js';
 import { cssText, insertPreviewSheet } from './preview-sheet.js';
 import './home-preview-base.css';
 import './home-preview.css';
@@ -43,15 +44,26 @@ const previewSheet = () =>
     '& .lp-icon.lp-fallback-icon': fallbackIconStyles,
   });
 
-function Icon({ paths }: { paths: readonly string[] }) {
-  return (
-    <svg className="lp-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-      {paths.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+/** Where the real bar has a button: drawn alike, inert until that bar is there. */
+const chromeButton = (paths: readonly string[]) => `<span class="lp-button lp-icon-button">${iconMarkup(paths)}</span>`;
+
+function barMarkup(offline: boolean, showsReceipts: boolean, wide: boolean): string {
+  const badge = `<div class="lp-badge" data-offline="${offline}">${iconMarkup(offline ? icons.cloudOff : icons.cloudDone)}${escapeMarkup(connectionLabel({ offline, waiting: 0 }))}</div>`;
+  const buttons = (showsReceipts ? chromeButton(icons.receiptLong) : '') + chromeButton(icons.refresh) + (wide ? '' : chromeButton(icons.shoppingCart));
+  const logo = `<img class="lp-logo" src="${escapeMarkup(assetUrl(NAVBAR_LOGO))}" alt="">`;
+  return `<div class="lp-toolbar">${logo}<h1 class="lp-title"><span>LUMO Lite</span></h1>${badge}${buttons}</div>`;
 }
+
+const navItem = (label: string, paths: readonly string[], current: boolean) =>
+  `<span class="lp-button lp-nav-item" data-current="${current}">${iconMarkup(paths)}<span class="lp-nav-label">${label}</span></span>`;
+
+const NAV_MARKUP = {
+  __html: `<div class="lp-nav">${navItem('Kasir', icons.pointOfSale, true)}${navItem('Transaksi', icons.receiptLong, false)}${navItem('Pengaturan', icons.settings, false)}</div>`,
+};
+const SEARCH_ICON = { __html: iconMarkup(icons.search) };
+const SCAN_BUTTON = { __html: `<span class="lp-button lp-scan">${iconMarkup(icons.qrCodeScanner)}</span>` };
+const OUTLINE = { __html: '<legend><span>Cari produk</span></legend>' };
+const FALLBACK_ICON = { __html: iconMarkup(icons.inventory2Outlined, 'lp-icon lp-fallback-icon') };
 
 /**
  * The home page as the last session left its first screen, painted from the entry chunk while the
@@ -72,21 +84,7 @@ export const HomePreview = memo(function HomePreview({ screen, input }: HomePrev
     <div className="lumo-preview" data-testid="home-preview">
       {/* The bar, the cart bar and the tabs only look like the real ones: hidden from assistive
           technology (and from queries for the real page's buttons) until those are there. */}
-      <header className="lp-bar" aria-hidden="true">
-        <div className="lp-toolbar">
-          <img className="lp-logo" src={assetUrl(NAVBAR_LOGO)} alt="" />
-          <h1 className="lp-title">
-            <span>LUMO Lite</span>
-          </h1>
-          <div className="lp-badge" data-offline={offline}>
-            <Icon paths={offline ? icons.cloudOff : icons.cloudDone} />
-            {connectionLabel({ offline, waiting: 0 })}
-          </div>
-          {screen.showsReceipts && <ChromeButton paths={icons.receiptLong} />}
-          <ChromeButton paths={icons.refresh} />
-          {!wide && <ChromeButton paths={icons.shoppingCart} />}
-        </div>
-      </header>
+      <header className="lp-bar" aria-hidden="true" dangerouslySetInnerHTML={{ __html: barMarkup(offline, screen.showsReceipts, wide) }} />
       <div className="lp-body">
         <div className="lp-tab">
           <div className="lp-catalog">
@@ -100,34 +98,10 @@ export const HomePreview = memo(function HomePreview({ screen, input }: HomePrev
           {wide ? <div className="lp-cart-panel" /> : screen.cart && <PreviewCartBar cart={screen.cart} tapped={tapped} />}
         </div>
       </div>
-      <div className="lp-nav-edge" aria-hidden="true">
-        <div className="lp-nav">
-          <NavItem label="Kasir" paths={icons.pointOfSale} current />
-          <NavItem label="Transaksi" paths={icons.receiptLong} />
-          <NavItem label="Pengaturan" paths={icons.settings} />
-        </div>
-      </div>
+      <div className="lp-nav-edge" aria-hidden="true" dangerouslySetInnerHTML={NAV_MARKUP} />
     </div>
   );
 });
-
-/** Where the real bar has a button: drawn alike, inert until that bar is there. */
-function ChromeButton({ paths }: { paths: readonly string[] }) {
-  return (
-    <span className="lp-button lp-icon-button">
-      <Icon paths={paths} />
-    </span>
-  );
-}
-
-function NavItem({ label, paths, current = false }: { label: string; paths: readonly string[]; current?: boolean }) {
-  return (
-    <span className="lp-button lp-nav-item" data-current={current}>
-      <Icon paths={paths} />
-      <span className="lp-nav-label">{label}</span>
-    </span>
-  );
-}
 
 /** The real search field's look; what is typed here is handed over with the page. */
 function PreviewSearch({ search }: { search: RefObject<HTMLInputElement | null> }) {
@@ -137,9 +111,7 @@ function PreviewSearch({ search }: { search: RefObject<HTMLInputElement | null> 
         Cari produk
       </label>
       <div className="lp-input-root">
-        <div className="lp-adornment lp-adornment-start">
-          <Icon paths={icons.search} />
-        </div>
+        <div className="lp-adornment lp-adornment-start" dangerouslySetInnerHTML={SEARCH_ICON} />
         <input
           ref={search}
           id="preview-search"
@@ -150,16 +122,8 @@ function PreviewSearch({ search }: { search: RefObject<HTMLInputElement | null> 
           placeholder="Nama / SKU / barcode"
           data-preview="true"
         />
-        <div className="lp-adornment lp-adornment-end" aria-hidden="true">
-          <span className="lp-button lp-scan">
-            <Icon paths={icons.qrCodeScanner} />
-          </span>
-        </div>
-        <fieldset className="lp-outline" aria-hidden="true">
-          <legend>
-            <span>Cari produk</span>
-          </legend>
-        </fieldset>
+        <div className="lp-adornment lp-adornment-end" aria-hidden="true" dangerouslySetInnerHTML={SCAN_BUTTON} />
+        <fieldset className="lp-outline" aria-hidden="true" dangerouslySetInnerHTML={OUTLINE} />
       </div>
     </div>
   );
@@ -221,13 +185,7 @@ function PreviewTile({ product, onTap }: { product: FirstScreenProduct; onTap: (
     <button type="button" className="lumo-tile" onClick={() => onTap(product)}>
       <span className="lumo-tile-image">
         {product.imageUrl.trim() === '' || failed ? (
-          <span className="lp-fallback" data-testid="product-fallback">
-            <svg className="lp-icon lp-fallback-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-              {icons.inventory2Outlined.map((d) => (
-                <path key={d} d={d} />
-              ))}
-            </svg>
-          </span>
+          <span className="lp-fallback" data-testid="product-fallback" dangerouslySetInnerHTML={FALLBACK_ICON} />
         ) : (
           <PreviewPicture url={product.imageUrl} onError={() => setFailed(true)} />
         )}
@@ -268,18 +226,12 @@ function PreviewCartBar({ cart, tapped }: { cart: FirstScreenCart; tapped: reado
   const lines = cart.lines + tapped.length;
   const total = _formatRupiah(tapped.reduce((sum, p) => sum + p.price, cart.total));
   return (
-    <div className="lp-cart-bar" data-testid="preview-cart-bar" aria-hidden="true">
-      <div className="lp-cart-row">
-        <span className="lp-button lp-cart-open">
-          <Icon paths={icons.shoppingCartOutlined} />
-          <span className="lp-cart-texts">
-            <span className="lp-cart-count">Keranjang ({lines})</span>
-            <span className="lp-cart-total">{total}</span>
-          </span>
-          <Icon paths={icons.expandLess} />
-        </span>
-        <span className="lp-button lp-pay" data-enabled={cart.shiftOpen && lines > 0}>{`Bayar ${total}`}</span>
-      </div>
-    </div>
+    <div className="lp-cart-bar" data-testid="preview-cart-bar" aria-hidden="true" dangerouslySetInnerHTML={{ __html: cartRowMarkup(lines, total, cart.shiftOpen && lines > 0) }} />
   );
+}
+
+function cartRowMarkup(lines: number, total: string, payEnabled: boolean): string {
+  const texts = `<span class="lp-cart-texts"><span class="lp-cart-count">Keranjang (${lines})</span><span class="lp-cart-total">${escapeMarkup(total)}</span></span>`;
+  const open = `<span class="lp-button lp-cart-open">${iconMarkup(icons.shoppingCartOutlined)}${texts}${iconMarkup(icons.expandLess)}</span>`;
+  return `<div class="lp-cart-row">${open}<span class="lp-button lp-pay" data-enabled="${payEnabled}">${escapeMarkup(`Bayar ${total}`)}</span></div>`;
 }
