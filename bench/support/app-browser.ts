@@ -109,7 +109,7 @@ export type ScreenCondition =
 export async function armTimer(page: Page, startEvent: string, condition: ScreenCondition, timeoutMs = 30_000): Promise<void> {
   await page.evaluate(
     ({ startEvent, condition, timeoutMs }) => {
-      const holder = window as unknown as { __benchTimer?: Promise<number>; __benchSpan?: [number, number] };
+      const holder = window as unknown as { __benchTimer?: Promise<number>; __benchSpan?: [number, number]; __benchSpans?: [number, number][] };
       const met = (): boolean => {
         if (condition.kind === 'firstTile') {
           const first = document.querySelector('[data-testid="product-grid"] button');
@@ -145,6 +145,7 @@ export async function armTimer(page: Page, startEvent: string, condition: Screen
               clearTimeout(give);
               const t1 = performance.now();
               holder.__benchSpan = [t0, t1];
+              (holder.__benchSpans ??= []).push([t0, t1]);
               resolve(t1 - t0);
             };
             channel.port2.postMessage(0);
@@ -166,6 +167,11 @@ export async function armTimer(page: Page, startEvent: string, condition: Screen
 
 export function readTimer(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __benchTimer: Promise<number> }).__benchTimer);
+}
+
+/** Page times at which every timer of this page so far started and stopped, from `since` on. */
+export function readSpans(page: Page, since = 0): Promise<[number, number][]> {
+  return page.evaluate((from) => ((window as unknown as { __benchSpans?: [number, number][] }).__benchSpans ?? []).filter(([t0]) => t0 >= from), since);
 }
 
 /** Page times at which the last timer started and stopped. */

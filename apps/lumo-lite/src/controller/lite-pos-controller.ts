@@ -99,7 +99,13 @@ export class LitePosController {
    */
   static async open(platform: Platform, options: LitePosControllerOptions = {}): Promise<LitePosController> {
     const collaborators = await openCollaborators(platform, options);
-    const controller = new LitePosController(collaborators, { clock: platform.clock, random: platform.random, bcrypt: platform.bcrypt, ...(platform.idle ? { idle: platform.idle } : {}) });
+    const controller = new LitePosController(collaborators, {
+      clock: platform.clock,
+      random: platform.random,
+      bcrypt: platform.bcrypt,
+      ...(platform.idle ? { idle: platform.idle } : {}),
+      ...(platform.background ? { background: platform.background } : {}),
+    });
     controller.ready = controller.initialize();
     return controller;
   }
