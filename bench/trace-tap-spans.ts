@@ -5,7 +5,6 @@
 //   node --import tsx bench/trace-tap-spans.ts [sales=5] [cachedSales=500]
 // BENCH_APP_DIST picks the app build as for the benches; TRACE_OUT=<prefix> writes the raw traces.
 import { writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { fillSalesCache, oneSale, type CheckoutFigures } from './app-checkout.bench.js';
 import { buildApp } from './support/app-build.js';
 import { launchBrowser, login, median, openShiftOnShop, phonePage, readSpans, startShop, throttleCpu } from './support/app-browser.js';
