@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, it } from 'vitest';
 import { login, screenshot, startApp, type AppSession } from './support/harness.js';
 import { openShift, openTab } from './support/tabs-flows.js';
 
