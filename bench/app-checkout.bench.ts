@@ -140,6 +140,23 @@ export async function fillSalesCache(page: Page, count: number): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
+/**
+ * The untimed sales before the timed ones, from a logged-in page: they warm the code paths and the
+ * receipt printer; with `cachedSales`, the cache is filled after the first and the app reloaded.
+ */
+export async function warmUp(page: Page, cachedSales: number, untimed: () => CheckoutFigures): Promise<void> {
+  if (cachedSales > 0) {
+    await oneSale(page, untimed());
+    // The phone is as slow at the start as in the sales after it.
+    await throttleCpu(page, CPU_SLOWDOWN);
+    await fillSalesCache(page, cachedSales);
+  } else {
+    await watchListCommits(page);
+    await throttleCpu(page, CPU_SLOWDOWN);
+  }
+  await oneSale(page, untimed());
+}
+
 /** Opening "Transaksi" after the timed sales, then right after a reload, as soon as the home is all in. */
 async function tabOpenFigures(page: Page): Promise<{ afterSales: number; atStart: number }> {
   const afterSales = await timeTabOpen(page);
@@ -165,17 +182,7 @@ async function measure(distDir: string, products: number, cachedSales: number): 
     };
     const untimed = (): CheckoutFigures => ({ ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] });
     try {
-      // The first sale warms the code paths and the receipt printer; it is not counted.
-      if (cachedSales > 0) {
-        await oneSale(page, untimed());
-        // The phone is as slow at the start as in the sales after it.
-        await throttleCpu(page, CPU_SLOWDOWN);
-        await fillSalesCache(page, cachedSales);
-      } else {
-        await watchListCommits(page);
-        await throttleCpu(page, CPU_SLOWDOWN);
-      }
-      await oneSale(page, untimed());
+      await warmUp(page, cachedSales, untimed);
       const timedFrom = await page.evaluate(() => performance.now());
       for (let i = 0; i < SALES; i++) await oneSale(page, figures);
       figures.listCommitsInSales = await commitsInside(page, figures.spans);

@@ -5,13 +5,13 @@
 //   node --import tsx bench/trace-tap-spans.ts [sales=5] [cachedSales=500]
 // BENCH_APP_DIST picks the app build as for the benches; TRACE_OUT=<prefix> writes the raw traces.
 import { writeFileSync } from 'node:fs';
-import { fillSalesCache, oneSale, type CheckoutFigures } from './app-checkout.bench.js';
+import type { Page } from 'playwright-core';
+import { oneSale, warmUp, type CheckoutFigures } from './app-checkout.bench.js';
 import { buildApp } from './support/app-build.js';
-import { launchBrowser, login, median, openShiftOnShop, phonePage, readSpans, startShop, throttleCpu } from './support/app-browser.js';
-import { watchListCommits } from './support/list-watch.js';
+import { median, readSpans, throttleCpu, withLoggedInApp } from './support/app-browser.js';
 import { TRACE_CATEGORIES, traceWhile } from './support/key-trace.js';
 import { markClock, spanDoings, type SpanDoings, type TaskItem, type TraceEvent } from './support/span-trace.js';
-import { floorTaps, tapFloorDir } from './support/tap-floor.js';
+import { floorTaps, withTapFloorPage } from './support/tap-floor.js';
 
 const SALES = Number(process.argv[2] ?? 5);
 const CACHED = Number(process.argv[3] ?? 500);
@@ -25,72 +25,47 @@ interface Traced {
   spans: [number, number][];
 }
 
-function figuresBag(): CheckoutFigures {
+/** Traces `SALES` rounds of `round`, keeping the first `LINES` timer spans of each (its taps'). */
+async function traceRounds(page: Page, round: () => Promise<void>, categories = TRACE_CATEGORIES): Promise<Traced> {
+  let markedAt = 0;
+  const spans: [number, number][] = [];
+  const events = await traceWhile(
+    page,
+    async () => {
+      markedAt = await markClock(page);
+      for (let i = 0; i < SALES; i++) {
+        const from = await page.evaluate(() => performance.now());
+        await round();
+        // A sale's own timer comes after its taps' timers.
+        spans.push(...(await readSpans(page, from)).slice(0, LINES));
+      }
+    },
+    categories,
+  );
+  return { events, markedAt, spans };
+}
+
+function untimed(): CheckoutFigures {
   return { products: 20_000, cachedSales: CACHED, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [], listCommitsInSales: 0, listCommits: 0, firstScreenWrites: 0, tabOpen: null };
 }
 
 async function traceApp(): Promise<Traced> {
-  const server = await startShop(await buildApp(), 20_000);
-  const browser = await launchBrowser();
-  try {
-    await openShiftOnShop(server);
-    const { page } = await phonePage(browser);
-    await page.goto(server.url);
-    await login(page);
+  return withLoggedInApp(await buildApp(), 20_000, async (page) => {
     await page.waitForTimeout(1500);
-    if (CACHED > 0) {
-      await oneSale(page, figuresBag());
-      await throttleCpu(page, RATE);
-      await fillSalesCache(page, CACHED);
-    } else {
-      await watchListCommits(page);
-      await throttleCpu(page, RATE);
-    }
-    await oneSale(page, figuresBag());
-    let markedAt = 0;
-    const spans: [number, number][] = [];
-    const events = await traceWhile(page, async () => {
-      markedAt = await markClock(page);
-      for (let i = 0; i < SALES; i++) {
-        const from = await page.evaluate(() => performance.now());
-        await oneSale(page, figuresBag());
-        // The sale's own timer comes after its taps' timers.
-        spans.push(...(await readSpans(page, from)).slice(0, LINES));
-      }
-    }, `${TRACE_CATEGORIES},disabled-by-default-devtools.timeline.frame`);
-    return { events, markedAt, spans };
-  } finally {
-    await browser.close().catch(() => undefined);
-    await server.close();
-  }
+    await warmUp(page, CACHED, untimed);
+    return traceRounds(page, () => oneSale(page, untimed()), `${TRACE_CATEGORIES},disabled-by-default-devtools.timeline.frame`);
+  });
 }
 
-async function traceFloor(): Promise<Traced> {
-  const server = await startShop(await tapFloorDir(), 0);
-  const browser = await launchBrowser();
-  try {
-    const { page } = await phonePage(browser);
-    await page.goto(`${server.url}/?on=lift`);
-    await page.locator('[data-testid="product-grid"] button').first().waitFor();
-    await page.waitForTimeout(1000);
+function traceFloor(): Promise<Traced> {
+  return withTapFloorPage('lift', async (page) => {
     await throttleCpu(page, RATE);
     await floorTaps(page, LINES);
-    let markedAt = 0;
-    const spans: [number, number][] = [];
-    const events = await traceWhile(page, async () => {
-      markedAt = await markClock(page);
-      for (let i = 0; i < SALES; i++) {
-        const from = await page.evaluate(() => performance.now());
-        await floorTaps(page, LINES);
-        spans.push(...(await readSpans(page, from)));
-        await page.waitForTimeout(900);
-      }
+    return traceRounds(page, async () => {
+      await floorTaps(page, LINES);
+      await page.waitForTimeout(900);
     });
-    return { events, markedAt, spans };
-  } finally {
-    await browser.close().catch(() => undefined);
-    await server.close();
-  }
+  });
 }
 
 /** What a task was, by its largest self-time kinds. */

@@ -65,6 +65,22 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   return { context, page, errors };
 }
 
+/** Runs `use` on the app built in `distDir`, logged in on a phone page over a shop of `products` whose shift is open. */
+export async function withLoggedInApp<T>(distDir: string, products: number, use: (page: Page) => Promise<T>): Promise<T> {
+  const server = await startShop(distDir, products);
+  const browser = await launchBrowser();
+  try {
+    await openShiftOnShop(server);
+    const { page } = await phonePage(browser);
+    await page.goto(server.url);
+    await login(page);
+    return await use(page);
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.close();
+  }
+}
+
 /** Slows the page's main thread like a mid-range phone (1 = no slowdown). */
 export async function throttleCpu(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
