@@ -227,6 +227,10 @@ export async function run(): Promise<void> {
   );
   console.log(`| tap floor: React + MUI, 12 tiles, acting on the lift | | ${ms(median(tapFloor))} (p90 ${ms(percentile(tapFloor, 90))}) | | | |`);
   console.log(`| tap floor, acting on the click | | ${ms(median(clickFloor))} (p90 ${ms(percentile(clickFloor, 90))}) | | | |`);
+  // The first tap of a sale follows the last sale's sheet; the floor's follows a page at rest.
+  const byPlace = (times: readonly number[]) =>
+    Array.from({ length: LINES_PER_SALE }, (_, place) => ms(median(times.filter((_, i) => i % LINES_PER_SALE === place)))).join(' / ');
+  console.log(`\nAdd-to-cart by the tap's place in its sale (1st / 2nd / 3rd, median ms): ${rows.map((r) => `${r.products.toLocaleString('en')} + ${r.cachedSales}: ${byPlace(r.addToCart)}`).join('; ')}; lift floor: ${byPlace(tapFloor)}`);
   console.log('\n| products | cached sales | list commits inside the timed sales (of all before the tab is opened) | first-screen writes in the timed sales | "Transaksi" opened after the sales | opened right after a reload |');
   console.log('|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
