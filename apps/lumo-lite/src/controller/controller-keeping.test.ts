@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ManualBackgroundTasks } from '@lumo-lite/pos-core/testing';
-import { CASHIER, loggedInTill, ScriptedBackend, type DeviceRig } from './controller-test-kit.js';
+import { CASHIER, loggedInTill, type DeviceRig } from './controller-test-kit.js';
 
 // What a reload mid-sale must keep: the cart, and a QRIS sale still waiting for its payment.
 const rigs: DeviceRig[] = [];
@@ -8,16 +7,11 @@ afterEach(() => {
   for (const r of rigs.splice(0)) r.close();
 });
 
-const shop = (ports: DeviceRig['options'] = {}) =>
-  loggedInTill(
-    rigs,
-    (backend) => {
-      backend.shift = { id: 'shift-1', status: 'open', opening_cash: '100000.00' };
-      backend.paymentMethods.push({ code: 'xendit_qris', name: 'Xendit', enabled: true });
-    },
-    new ScriptedBackend(),
-    ports,
-  );
+const shop = () =>
+  loggedInTill(rigs, (backend) => {
+    backend.shift = { id: 'shift-1', status: 'open', opening_cash: '100000.00' };
+    backend.paymentMethods.push({ code: 'xendit_qris', name: 'Xendit', enabled: true });
+  });
 
 const lines = (c: { cart: readonly { product: { id: string }; qty: number }[] }) => c.cart.map((l) => [l.product.id, l.qty]);
 
@@ -68,31 +62,6 @@ describe('a reload mid-sale', () => {
     await device.settle();
     expect(written).toEqual([written[0], undefined]);
     expect(lines(await device.start())).toEqual([]);
-  });
-
-  it('keeps the cart in a background task where the platform has them, and loses nothing stopped before it ran', async () => {
-    const background = new ManualBackgroundTasks();
-    const { device, c } = await shop({ background });
-    const [kopi, roti] = c.products;
-    const stored = () => Object.entries(device.kv.dump()).find(([k]) => k.includes('pos_cart_v1'))?.[1];
-
-    c.addToCart(kopi!);
-    c.addToCart(roti!);
-    expect(background.pending).toBe(1);
-    // Time alone neither writes nor prices: both wait for the background task.
-    await device.clock.advance(1000);
-    expect(stored()).toBeUndefined();
-    expect(c.pricingTotal).toBe(0);
-    background.run();
-    await device.settle();
-    expect(JSON.parse(stored()!)).toHaveLength(2);
-    await device.clock.advance(600);
-    expect(c.pricingTotal).toBe(c.localCartTotal);
-
-    c.addToCart(kopi!);
-    c.dispose();
-    expect(background.pending).toBe(0);
-    expect(lines(await device.start())).toEqual([['p1', 2], ['p2', 1]]);
   });
 
   it('reopens a waiting QRIS sale; once expired its basket goes back to the cart and nothing waits any more', async () => {

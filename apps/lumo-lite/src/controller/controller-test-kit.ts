@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BackgroundTasks, BcryptVerifier, HttpClient, IdleScheduler, HttpRequest, HttpResponse, JsonObject, Platform } from '@lumo-lite/pos-core';
+import type { BcryptVerifier, HttpClient, IdleScheduler, HttpRequest, HttpResponse, JsonObject, Platform } from '@lumo-lite/pos-core';
 import { MemoryFileSystem, MemoryKeyValueStore, NetworkError, StaticAppInfo, textResponse } from '@lumo-lite/pos-core';
 import {
   FakeClock,
@@ -28,7 +28,7 @@ export class DeviceRig {
 
   constructor(
     public http: HttpClient,
-    readonly options: { bcrypt?: BcryptVerifier; clock?: FakeClock; idle?: IdleScheduler; background?: BackgroundTasks } = {},
+    readonly options: { bcrypt?: BcryptVerifier; clock?: FakeClock; idle?: IdleScheduler } = {},
   ) {
     this.clock = options.clock ?? new FakeClock();
     this.printer.connected = false;
@@ -47,7 +47,6 @@ export class DeviceRig {
       printer: this.printer,
       ...(this.options.bcrypt ? { bcrypt: this.options.bcrypt } : {}),
       ...(this.options.idle ? { idle: this.options.idle } : {}),
-      ...(this.options.background ? { background: this.options.background } : {}),
     });
   }
 
@@ -81,15 +80,10 @@ export const CASHIER = { email: 'kasir@toko.id', password: 'rahasia' };
  * A till logged in as the cashier, its shift open on the backend; `setup` shapes the backend
  * before the login. The rig joins `rigs` to be closed.
  */
-export async function loggedInTill(
-  rigs: DeviceRig[],
-  setup: (backend: ScriptedBackend) => void = () => undefined,
-  backend = new ScriptedBackend(),
-  ports: DeviceRig['options'] = {},
-) {
+export async function loggedInTill(rigs: DeviceRig[], setup: (backend: ScriptedBackend) => void = () => undefined, backend = new ScriptedBackend()) {
   backend.shift = { id: 'shift-1', status: 'open' };
   setup(backend);
-  const device = new DeviceRig(backend.http, ports);
+  const device = new DeviceRig(backend.http);
   rigs.push(device);
   const c = await device.start();
   await c.login(CASHIER.email, CASHIER.password);

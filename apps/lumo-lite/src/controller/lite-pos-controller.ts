@@ -99,13 +99,7 @@ export class LitePosController {
    */
   static async open(platform: Platform, options: LitePosControllerOptions = {}): Promise<LitePosController> {
     const collaborators = await openCollaborators(platform, options);
-    const controller = new LitePosController(collaborators, {
-      clock: platform.clock,
-      random: platform.random,
-      bcrypt: platform.bcrypt,
-      ...(platform.idle ? { idle: platform.idle } : {}),
-      ...(platform.background ? { background: platform.background } : {}),
-    });
+    const controller = new LitePosController(collaborators, { clock: platform.clock, random: platform.random, bcrypt: platform.bcrypt, ...(platform.idle ? { idle: platform.idle } : {}) });
     controller.ready = controller.initialize();
     return controller;
   }

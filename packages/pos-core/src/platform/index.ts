@@ -5,7 +5,6 @@ export * from './aes-gcm-secret-box.js';
 export * from './http-client.js';
 export * from './clock.js';
 export * from './idle-scheduler.js';
-export * from './background-tasks.js';
 export * from './system-clock.js';
 export * from './random.js';
 export * from './sql-database.js';

@@ -1,5 +1,4 @@
 import type { AppInfo } from './app-info.js';
-import type { BackgroundTasks } from './background-tasks.js';
 import type { BcryptVerifier } from './bcrypt-verifier.js';
 import type { Clock } from './clock.js';
 import type { DeviceSettingsChannel } from './device-settings-channel.js';
@@ -33,6 +32,4 @@ export interface Platform {
   readonly canSetUserAgent: boolean;
   /** Idle periods to do deferrable work in; hosts without them leave it out. */
   readonly idle?: IdleScheduler;
-  /** Tasks run after the user's next input and frame; hosts without them leave it out (a timer then). */
-  readonly background?: BackgroundTasks;
 }

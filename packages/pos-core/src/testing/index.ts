@@ -2,7 +2,6 @@
 // code never imports this entry point.
 export * from './fake-clock.js';
 export * from './manual-idle-scheduler.js';
-export * from './manual-background-tasks.js';
 export * from './fake-http-client.js';
 export * from './fake-secret-box.js';
 export * from './fake-bcrypt-verifier.js';

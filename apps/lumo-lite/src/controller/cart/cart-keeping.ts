@@ -21,16 +21,12 @@ const keepingState = defineSliceState<CartKeepingState>(() => ({ chain: Promise.
 /**
  * A cart change is kept on the device, and priced again if `reprice`, in a task of its own: the
  * tap that made it only changes the cart and notifies, so the screen shows the change without
- * waiting for the storage write. The task runs after the cashier's next input and frame where the
- * platform can order it so (it still runs before the page is hidden or left). Changes made before
- * it runs are kept together.
+ * waiting for the storage write. Changes made before that task runs are kept together.
  */
 export function keepCartChange(ctx: ControllerContext, reprice: boolean): void {
   const k = keepingState.of(ctx);
   if (reprice) k.reprice = true;
-  if (k.later !== undefined) return;
-  const keep = () => runCartKeeping(ctx, true);
-  k.later = ctx.ports.background?.post(keep) ?? ctx.ports.clock.setTimeout(keep, 0);
+  k.later ??= ctx.ports.clock.setTimeout(() => runCartKeeping(ctx, true), 0);
 }
 
 function runCartKeeping(ctx: ControllerContext, reprice: boolean): void {

@@ -1,6 +1,5 @@
 import type {
   ApiClient,
-  BackgroundTasks,
   BcryptVerifier,
   CartLocalStore,
   CashierShiftLocalStore,
@@ -62,8 +61,6 @@ export interface ControllerPorts {
   readonly bcrypt: BcryptVerifier;
   /** Idle periods for work that may wait; absent, that work is done when first needed. */
   readonly idle?: IdleScheduler;
-  /** Tasks after the cashier's next input and frame; absent, a timer task. */
-  readonly background?: BackgroundTasks;
 }
 
 /**

@@ -16,7 +16,6 @@ import {
   UnavailableSqlDatabaseFactory,
 } from '@lumo-lite/pos-core';
 import { BrowserPrinterDriver } from './browser-printer-driver.js';
-import { browserBackgroundTasks } from './browser-background-tasks.js';
 import { browserIdleScheduler } from './browser-idle-scheduler.js';
 import { isLargeKey } from './stored-keys.js';
 import { openLumoDatabase } from './lumo-database.js';
@@ -104,7 +103,6 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     orientation: new WebScreenOrientationLock(),
     canSetUserAgent: false,
     ...(idle ? { idle } : {}),
-    background: browserBackgroundTasks(),
   };
   return {
     platform,

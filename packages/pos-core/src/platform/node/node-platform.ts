@@ -63,7 +63,6 @@ export async function createNodePlatform(overrides: NodePlatformOptions = {}): P
     orientation: given.orientation ?? new NoopScreenOrientationLock(),
     canSetUserAgent: given.canSetUserAgent ?? true,
     ...(given.idle ? { idle: given.idle } : {}),
-    ...(given.background ? { background: given.background } : {}),
   };
 }
 
