@@ -118,6 +118,34 @@ for (const [label, doings] of [['app', appDoings], ['floor', floorDoings]] as co
     console.log(`| ${label} | ${place < 0 ? 'all' : place + 1} | ${median(mine.map((s) => s.ms)).toFixed(1)} | ${median(mine.map((s) => s.idle)).toFixed(1)} | ${cells.join(' | ')} |`);
   }
 }
+
+/** A tap's span in steps: the input task, the frame that commits after it, the tasks after that commit. */
+function steps(d: SpanDoings) {
+  const inputs = d.tasks.filter((t) => kindOf(t) === 'input');
+  const input = inputs.reduce<TaskItem | undefined>((a, t) => (a === undefined || t.ms > a.ms ? t : a), undefined);
+  const after = input ? d.tasks.filter((t) => t.at > input.at) : [];
+  const frame = after.find((t) => t.self.some(([k]) => k === 'Commit'));
+  return {
+    inputStarts: input?.at ?? NaN,
+    input: input?.ms ?? NaN,
+    frame: frame?.ms ?? NaN,
+    commitDone: frame ? frame.at + frame.ms : NaN,
+    afterCommit: frame ? after.filter((t) => t.at > frame.at).reduce((sum, t) => sum + t.ms, 0) : NaN,
+  };
+}
+
+console.log("\n| steps, median ms (1st / 2nd / 3rd tap of a sale) | app | floor |");
+console.log('|---|---:|---:|');
+const stepNames = { inputStarts: "the input task starts", input: 'the input task', frame: "the frame's task", commitDone: "the frame's commit done", afterCommit: 'tasks after the commit, to the message' } as const;
+for (const key of Object.keys(stepNames) as (keyof typeof stepNames)[]) {
+  const cell = (doings: SpanDoings[]) => {
+    const all = doings.map((d) => steps(d)[key]);
+    const places = Array.from({ length: LINES }, (_, p) => median(all.filter((_, i) => i % LINES === p)).toFixed(1)).join(' / ');
+    return `${median(all).toFixed(1)} (${places})`;
+  };
+  console.log(`| ${stepNames[key]} | ${cell(appDoings)} | ${cell(floorDoings)} |`);
+}
+
 for (const [label, doings] of [['app', appDoings], ['floor', floorDoings]] as const) {
   console.log(`\n${label}, every tap, task by task (ms from pointerdown):`);
   doings.forEach((d, i) => {
