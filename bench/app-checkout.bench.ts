@@ -140,6 +140,23 @@ export async function fillSalesCache(page: Page, count: number): Promise<void> {
   await page.waitForTimeout(1500);
 }
 
+/**
+ * The untimed sales before the timed ones, from a logged-in page: they warm the code paths and the
+ * receipt printer; with `cachedSales`, the cache is filled after the first and the app reloaded.
+ */
+export async function warmUp(page: Page, cachedSales: number, untimed: () => CheckoutFigures): Promise<void> {
+  if (cachedSales > 0) {
+    await oneSale(page, untimed());
+    // The phone is as slow at the start as in the sales after it.
+    await throttleCpu(page, CPU_SLOWDOWN);
+    await fillSalesCache(page, cachedSales);
+  } else {
+    await watchListCommits(page);
+    await throttleCpu(page, CPU_SLOWDOWN);
+  }
+  await oneSale(page, untimed());
+}
+
 /** Opening "Transaksi" after the timed sales, then right after a reload, as soon as the home is all in. */
 async function tabOpenFigures(page: Page): Promise<{ afterSales: number; atStart: number }> {
   const afterSales = await timeTabOpen(page);
@@ -165,17 +182,7 @@ async function measure(distDir: string, products: number, cachedSales: number): 
     };
     const untimed = (): CheckoutFigures => ({ ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] });
     try {
-      // The first sale warms the code paths and the receipt printer; it is not counted.
-      if (cachedSales > 0) {
-        await oneSale(page, untimed());
-        // The phone is as slow at the start as in the sales after it.
-        await throttleCpu(page, CPU_SLOWDOWN);
-        await fillSalesCache(page, cachedSales);
-      } else {
-        await watchListCommits(page);
-        await throttleCpu(page, CPU_SLOWDOWN);
-      }
-      await oneSale(page, untimed());
+      await warmUp(page, cachedSales, untimed);
       const timedFrom = await page.evaluate(() => performance.now());
       for (let i = 0; i < SALES; i++) await oneSale(page, figures);
       figures.listCommitsInSales = await commitsInside(page, figures.spans);
@@ -220,6 +227,10 @@ export async function run(): Promise<void> {
   );
   console.log(`| tap floor: React + MUI, 12 tiles, acting on the lift | | ${ms(median(tapFloor))} (p90 ${ms(percentile(tapFloor, 90))}) | | | |`);
   console.log(`| tap floor, acting on the click | | ${ms(median(clickFloor))} (p90 ${ms(percentile(clickFloor, 90))}) | | | |`);
+  // The first tap of a sale follows the last sale's sheet; the floor's follows a page at rest.
+  const byPlace = (times: readonly number[]) =>
+    Array.from({ length: LINES_PER_SALE }, (_, place) => ms(median(times.filter((_, i) => i % LINES_PER_SALE === place)))).join(' / ');
+  console.log(`\nAdd-to-cart by the tap's place in its sale (1st / 2nd / 3rd, median ms): ${rows.map((r) => `${r.products.toLocaleString('en')} + ${r.cachedSales}: ${byPlace(r.addToCart)}`).join('; ')}; lift floor: ${byPlace(tapFloor)}`);
   console.log('\n| products | cached sales | list commits inside the timed sales (of all before the tab is opened) | first-screen writes in the timed sales | "Transaksi" opened after the sales | opened right after a reload |');
   console.log('|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {

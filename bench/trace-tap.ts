@@ -9,9 +9,9 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { buildApp } from './support/app-build.js';
-import { armTimer, launchBrowser, login, median, openShiftOnShop, phonePage, readTimer, startShop, throttleCpu } from './support/app-browser.js';
+import { armTimer, median, readTimer, throttleCpu, withLoggedInApp } from './support/app-browser.js';
 import { keyCosts, traceWhile, type KeyCosts } from './support/key-trace.js';
-import { tapFloorDir } from './support/tap-floor.js';
+import { withTapFloorPage } from './support/tap-floor.js';
 
 const rate = Number(process.argv[2] ?? 4);
 const products = Number(process.argv[3] ?? 20_000);
@@ -107,39 +107,21 @@ async function payCash(page: Page): Promise<void> {
 }
 
 async function traceApp(label: string, css = process.env.TRACE_CSS) {
-  const server = await startShop(await buildApp(), products);
-  const browser = await launchBrowser();
-  try {
-    await openShiftOnShop(server);
-    const { page } = await phonePage(browser);
-    await page.goto(server.url);
-    await login(page);
+  return withLoggedInApp(await buildApp(), products, async (page) => {
     if (css) await page.addStyleTag({ content: css });
     await page.waitForTimeout(2500);
-    return await tapsTraced(page, label, () => payCash(page));
-  } finally {
-    await browser.close().catch(() => undefined);
-    await server.close();
-  }
+    return tapsTraced(page, label, () => payCash(page));
+  });
 }
 
-async function traceFloor() {
-  const server = await startShop(await tapFloorDir(), 0);
-  const browser = await launchBrowser();
-  try {
-    const { page } = await phonePage(browser);
-    await page.goto(`${server.url}/?on=lift`);
-    await page.locator('[data-testid="product-grid"] button').first().waitFor();
-    await page.waitForTimeout(1000);
-    return await tapsTraced(page, 'floor', async () => {
+function traceFloor() {
+  return withTapFloorPage('lift', (page) =>
+    tapsTraced(page, 'floor', async () => {
       await page.getByRole('button', { name: 'Kosongkan' }).click();
       await page.getByText('Keranjang (0)').waitFor();
       await page.waitForTimeout(900);
-    });
-  } finally {
-    await browser.close().catch(() => undefined);
-    await server.close();
-  }
+    }),
+  );
 }
 
 const floor = process.env.TRACE_NO_FLOOR ? await traceApp('app-2', '') : await traceFloor();

@@ -65,6 +65,22 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   return { context, page, errors };
 }
 
+/** Runs `use` on the app built in `distDir`, logged in on a phone page over a shop of `products` whose shift is open. */
+export async function withLoggedInApp<T>(distDir: string, products: number, use: (page: Page) => Promise<T>): Promise<T> {
+  const server = await startShop(distDir, products);
+  const browser = await launchBrowser();
+  try {
+    await openShiftOnShop(server);
+    const { page } = await phonePage(browser);
+    await page.goto(server.url);
+    await login(page);
+    return await use(page);
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.close();
+  }
+}
+
 /** Slows the page's main thread like a mid-range phone (1 = no slowdown). */
 export async function throttleCpu(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -109,7 +125,7 @@ export type ScreenCondition =
 export async function armTimer(page: Page, startEvent: string, condition: ScreenCondition, timeoutMs = 30_000): Promise<void> {
   await page.evaluate(
     ({ startEvent, condition, timeoutMs }) => {
-      const holder = window as unknown as { __benchTimer?: Promise<number>; __benchSpan?: [number, number] };
+      const holder = window as unknown as { __benchTimer?: Promise<number>; __benchSpan?: [number, number]; __benchSpans?: [number, number][] };
       const met = (): boolean => {
         if (condition.kind === 'firstTile') {
           const first = document.querySelector('[data-testid="product-grid"] button');
@@ -145,6 +161,7 @@ export async function armTimer(page: Page, startEvent: string, condition: Screen
               clearTimeout(give);
               const t1 = performance.now();
               holder.__benchSpan = [t0, t1];
+              (holder.__benchSpans ??= []).push([t0, t1]);
               resolve(t1 - t0);
             };
             channel.port2.postMessage(0);
@@ -166,6 +183,11 @@ export async function armTimer(page: Page, startEvent: string, condition: Screen
 
 export function readTimer(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __benchTimer: Promise<number> }).__benchTimer);
+}
+
+/** Page times at which every timer of this page so far started and stopped, from `since` on. */
+export function readSpans(page: Page, since = 0): Promise<[number, number][]> {
+  return page.evaluate((from) => ((window as unknown as { __benchSpans?: [number, number][] }).__benchSpans ?? []).filter(([t0]) => t0 >= from), since);
 }
 
 /** Page times at which the last timer started and stopped. */

@@ -134,8 +134,8 @@ export async function floorTaps(page: Page, lines: number): Promise<number[]> {
   return times;
 }
 
-/** The floor's taps at `rate`x: one untimed round of `lines`, then `rounds` timed ones. */
-export async function measureTapFloor(mode: TapFloorMode, rounds: number, lines: number, rate: number): Promise<number[]> {
+/** Runs `use` on the floor's page, loaded and at rest, in a browser and shop of its own. */
+export async function withTapFloorPage<T>(mode: TapFloorMode, use: (page: Page, errors: string[]) => Promise<T>): Promise<T> {
   const server = await startShop(await tapFloorDir(), 0);
   const browser = await launchBrowser();
   try {
@@ -143,6 +143,16 @@ export async function measureTapFloor(mode: TapFloorMode, rounds: number, lines:
     await page.goto(`${server.url}/?on=${mode}`);
     await page.locator('[data-testid="product-grid"] button').first().waitFor();
     await page.waitForTimeout(1000);
+    return await use(page, errors);
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.close();
+  }
+}
+
+/** The floor's taps at `rate`x: one untimed round of `lines`, then `rounds` timed ones. */
+export function measureTapFloor(mode: TapFloorMode, rounds: number, lines: number, rate: number): Promise<number[]> {
+  return withTapFloorPage(mode, async (page, errors) => {
     await throttleCpu(page, rate);
     await floorTaps(page, lines);
     const times: number[] = [];
@@ -153,8 +163,5 @@ export async function measureTapFloor(mode: TapFloorMode, rounds: number, lines:
     }
     if (errors.length > 0) throw new Error(`tap floor page errors: ${errors.join('; ')}`);
     return times;
-  } finally {
-    await browser.close().catch(() => undefined);
-    await server.close();
-  }
+  });
 }

@@ -1,0 +1,73 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, it } from 'vitest';
+import { login, screenshot, startApp, type AppSession } from './support/harness.js';
+import { openShift, openTab } from './support/tabs-flows.js';
+
+// The cart is kept after the tap that changed it, in a task of its own: a page left the moment
+// after a tap must still have written it.
+let app: AppSession;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  page = app.page;
+  await login(page);
+  await openShift(page, '100000');
+  await openTab(page, 'Kasir');
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await screenshot(page, `failed-cart-kept-${context.task.name.replace(/\W+/g, '-')}`);
+});
+
+/** A finger's tap on the n-th tile of the grid, as a cashier's, not a mouse click. */
+async function tapTile(n: number): Promise<void> {
+  const tile = page.locator('[data-testid="product-grid"] button').nth(n);
+  await tile.waitFor();
+  const box = await tile.boundingBox();
+  if (!box) throw new Error(`tile ${n} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const cartBar = () => page.getByTestId('cart-bar');
+
+/**
+ * Keeps the page's ordinary task queue full for `ms` (message tasks of 8 ms, one after the other),
+ * as a catalog refresh or a sale's answers may: work that waits for a quiet page waits with it.
+ */
+async function keepPageBusy(ms: number): Promise<void> {
+  await page.evaluate((until) => {
+    const end = performance.now() + until;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const stop = performance.now() + 8;
+      while (performance.now() < stop);
+      if (performance.now() < end) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+  }, ms);
+}
+
+describe('the cart kept right after a tap', () => {
+  it('is back after a reload sent the moment the bar showed the tap, on a busy page', async () => {
+    await keepPageBusy(5000);
+    await tapTile(0);
+    await cartBar().getByText('Keranjang (1)').waitFor();
+    await page.reload();
+    await cartBar().getByText('Keranjang (1)').waitFor({ timeout: 30_000 });
+  });
+
+  it('is back in a new tab after the tab was closed the moment the bar showed the tap, on a busy page', async () => {
+    await keepPageBusy(5000);
+    await tapTile(1);
+    await cartBar().getByText('Keranjang (2)').waitFor();
+    await page.close();
+    page = await app.context.newPage();
+    await page.goto(app.server.url);
+    await cartBar().getByText('Keranjang (2)').waitFor({ timeout: 30_000 });
+  });
+});
