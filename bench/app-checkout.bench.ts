@@ -65,6 +65,25 @@ async function collapseCartIfOpen(page: Page): Promise<void> {
   }
 }
 
+/** Figures of a shop before any sale is timed. */
+export function emptyFigures(products: number, cachedSales: number): CheckoutFigures {
+  return {
+    ...{ products, cachedSales, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] },
+    ...{ listCommitsInSales: 0, listCommits: 0, firstScreenWrites: 0, tabOpen: null },
+  };
+}
+
+/** Opens the cart and the cash sheet with the exact amount chosen, ready for "Proses Bayar". */
+export async function openExactCash(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Buka keranjang' }).click();
+  const pay = page.getByRole('button', { name: 'Bayar', exact: true });
+  await pay.waitFor();
+  // Pricing settles 500 ms after the last change; pay once it has.
+  await page.waitForTimeout(900);
+  await pay.click();
+  await page.getByRole('button', { name: 'Uang Pas' }).click();
+}
+
 export async function oneSale(page: Page, figures: CheckoutFigures): Promise<void> {
   await collapseCartIfOpen(page);
   const tiles = page.locator('[data-testid="product-grid"] button');
@@ -80,13 +99,7 @@ export async function oneSale(page: Page, figures: CheckoutFigures): Promise<voi
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     figures.addToCart.push(await readTimer(page));
   }
-  await page.getByRole('button', { name: 'Buka keranjang' }).click();
-  const pay = page.getByRole('button', { name: 'Bayar', exact: true });
-  await pay.waitFor();
-  // Pricing settles 500 ms after the last change; pay once it has.
-  await page.waitForTimeout(900);
-  await pay.click();
-  await page.getByRole('button', { name: 'Uang Pas' }).click();
+  await openExactCash(page);
   await armTimer(page, 'pointerdown', { kind: 'text', selector: cartBar, includes: 'Keranjang (0' });
   await page.getByRole('button', { name: 'Proses Bayar' }).tap();
   const total = await readTimer(page);
@@ -176,10 +189,7 @@ async function measure(distDir: string, products: number, cachedSales: number): 
     await page.goto(server.url);
     await login(page);
     await page.waitForTimeout(1500);
-    const figures: CheckoutFigures = {
-      ...{ products, cachedSales, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] },
-      ...{ listCommitsInSales: 0, listCommits: 0, firstScreenWrites: 0, tabOpen: null },
-    };
+    const figures = emptyFigures(products, cachedSales);
     const untimed = (): CheckoutFigures => ({ ...figures, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] });
     try {
       await warmUp(page, cachedSales, untimed);

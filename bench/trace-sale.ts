@@ -9,7 +9,7 @@
 // (the profiler's own cost inflates the spans: compare kinds from runs without it).
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { fillSalesCache, oneSale, type CheckoutFigures } from './app-checkout.bench.js';
+import { emptyFigures, fillSalesCache, oneSale } from './app-checkout.bench.js';
 import { buildApp } from './support/app-build.js';
 import { launchBrowser, login, median, networkTimeBetween, openShiftOnShop, phonePage, startShop, throttleCpu } from './support/app-browser.js';
 import { TRACE_CATEGORIES, traceWhile } from './support/key-trace.js';
@@ -51,10 +51,7 @@ async function traceApp(): Promise<Traced> {
     await page.goto(server.url);
     await login(page);
     await page.waitForTimeout(1500);
-    const figures: CheckoutFigures = {
-      ...{ products, cachedSales, addToCart: [], checkoutTotal: [], checkoutNetwork: [], spans: [] },
-      ...{ listCommitsInSales: 0, listCommits: 0, firstScreenWrites: 0, tabOpen: null },
-    };
+    const figures = emptyFigures(products, cachedSales);
     if (cachedSales > 0) {
       await oneSale(page, figures);
       await throttleCpu(page, RATE);

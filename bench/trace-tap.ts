@@ -8,6 +8,7 @@
 // (floor) after them is not.
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { openExactCash } from './app-checkout.bench.js';
 import { buildApp } from './support/app-build.js';
 import { armTimer, median, readTimer, throttleCpu, withLoggedInApp } from './support/app-browser.js';
 import { keyCosts, traceWhile, type KeyCosts } from './support/key-trace.js';
@@ -90,12 +91,7 @@ async function tapsTraced(page: Page, label: string, between: () => Promise<void
 
 /** The cash sale that empties the app's cart, as the checkout bench pays it. */
 async function payCash(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Buka keranjang' }).click();
-  const pay = page.getByRole('button', { name: 'Bayar', exact: true });
-  await pay.waitFor();
-  await page.waitForTimeout(900);
-  await pay.click();
-  await page.getByRole('button', { name: 'Uang Pas' }).click();
+  await openExactCash(page);
   await page.getByRole('button', { name: 'Proses Bayar' }).tap();
   const done = page.getByTestId('payment-done-sheet');
   await done.waitFor();
