@@ -34,6 +34,7 @@ export async function startApp(withSession: boolean, stops: TillStops): Promise<
     explainUnreachableBackend: () => blocked.explain(),
   });
   stops.add(() => controller.dispose());
+  browser.leaving.whenLeaving(() => controller.keepPendingChanges());
   controller.ready.catch((error: unknown) => console.error('Controller start failed', error));
   // Usually here long before the controller; rendering without it would show a blank frame first.
   await home?.catch(() => undefined);

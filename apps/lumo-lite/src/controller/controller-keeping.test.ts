@@ -56,11 +56,18 @@ describe('a reload mid-sale', () => {
     expect(written).toHaveLength(1);
     expect(JSON.parse(written[0]!)).toHaveLength(2);
 
+    // The page is left before the task runs: the change is written then, with no task to wait for.
+    c.addToCart(roti!);
+    c.keepPendingChanges();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(written).toHaveLength(2);
+    expect(JSON.parse(written[1]!)).toEqual([expect.objectContaining({ qty: 2 }), expect.objectContaining({ qty: 2 })]);
+
     // Emptied and stopped before its task ran: the empty cart is kept all the same.
     c.clearCart();
     c.dispose();
     await device.settle();
-    expect(written).toEqual([written[0], undefined]);
+    expect(written).toEqual([written[0], written[1], undefined]);
     expect(lines(await device.start())).toEqual([]);
   });
 

@@ -29,7 +29,7 @@ import { buildSensitiveActionAuditPayload, logClearCartAudit } from './authoriza
 import * as authorizationSettings from './authorization/authorization-settings.js';
 import { authorizeSensitiveAction, cancelMyTransaction, requiresSensitiveActionAuthorization } from './authorization/authorize.js';
 import * as cart from './cart/cart-flow.js';
-import { settleCartPricing } from './cart/cart-keeping.js';
+import { keepPendingCartChange, settleCartPricing } from './cart/cart-keeping.js';
 import { refreshCartPricing, syncPromotions } from './cart/pricing.js';
 import * as catalog from './catalog/catalog-flow.js';
 import * as held from './held-orders/held-orders-flow.js';
@@ -175,6 +175,11 @@ export class LitePosController {
   logout(): Promise<void> { return logout(this.ctx); }
   refreshAll(options: { silent?: boolean } = {}): Promise<void> { return refreshAll(this.ctx, options); }
   clearMessages(): void { clearMessages(this.ctx); }
+
+  /** Starts now the writes still waiting for a task of their own (the page is being hidden or left). */
+  keepPendingChanges(): void {
+    keepPendingCartChange(this.ctx, true);
+  }
 
   /** Cancels the auto-sync, heartbeat and pricing timers and drops the listeners. */
   dispose(): void {

@@ -21,6 +21,7 @@ import { isLargeKey } from './stored-keys.js';
 import { openLumoDatabase } from './lumo-database.js';
 import { IdbKeyValueStore } from './idb-key-value-store.js';
 import { OpfsFileSystem } from './opfs-file-system.js';
+import { PageLeaving } from './page-leaving.js';
 import { PreviewReceiptSource } from './preview-receipt-source.js';
 import { StoredPaperWidthSetting } from './paper-width-setting.js';
 import { BuildAppInfo } from './web-app-info.js';
@@ -39,6 +40,8 @@ export interface BrowserPlatform {
   readonly printerDriver: BrowserPrinterDriver;
   /** False when IndexedDB could not be opened and nothing survives a reload. */
   readonly persistentPreferences: boolean;
+  /** The page being hidden or left; the platform's requests are already guarded by it. */
+  readonly leaving: PageLeaving;
   /** Closes the stores for good (writes under way finish, later ones fail) and stops SQLite. */
   shutDown(): Promise<void>;
 }
@@ -87,10 +90,11 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     : { invokeMethod: () => Promise.resolve(false) };
 
   const idle = browserIdleScheduler();
+  const leaving = new PageLeaving(window, document);
   const platform: Platform = {
     keyValueStore,
     secretBox,
-    http: new FetchHttpClient((url, init) => fetch(url, init), { clock }),
+    http: leaving.guard(new FetchHttpClient((url, init) => fetch(url, init), { clock })),
     clock,
     random: new CryptoRandom(crypto),
     sql,
@@ -110,6 +114,7 @@ export async function createBrowserPlatform(): Promise<BrowserPlatform> {
     paperWidth,
     printerDriver,
     persistentPreferences,
+    leaving,
     async shutDown() {
       await idbStore?.close();
       if (sql instanceof WorkerSqlDatabaseFactory) sql.terminate();
