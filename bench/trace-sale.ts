@@ -35,7 +35,8 @@ async function traced(page: Page, label: string, sell: () => Promise<[number, nu
     markedAt = await markClock(page);
     for (let i = 0; i < sales; i++) spans.push(await sell());
   }, CATEGORIES)) as unknown as TraceEvent[];
-  if (process.env.TRACE_OUT) writeFileSync(`${process.env.TRACE_OUT}-${label}.json`, JSON.stringify({ traceEvents: events }));
+  // The spans and the clock mark go with the raw trace, so a sale's own events can be found in it.
+  if (process.env.TRACE_OUT) writeFileSync(`${process.env.TRACE_OUT}-${label}.json`, JSON.stringify({ traceEvents: events, spans, markedAt }));
   const own: number[] = [];
   for (const [from, to] of spans) own.push(to - from - (await networkTimeBetween(page, from, to)));
   return { doings: spanDoings(events, markedAt, spans), own, functions: sampledBySpan(events, markedAt, spans) };

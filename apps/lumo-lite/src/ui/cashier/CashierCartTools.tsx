@@ -1,6 +1,6 @@
 import type { LiteController } from '../lite-controller.js';
 import { shallowEqual, useControllerSelector } from '../use-controller.js';
-import { CartTools } from '../held-orders/CartTools.js';
+import { CartTools } from './CartTools.js';
 
 export interface CashierCartToolsProps {
   readonly controller: LiteController;

@@ -60,6 +60,11 @@ const buttons: CSSObject = {
     '@media (hover: hover)': { '&:hover': { borderColor: palette.primary.main, backgroundColor: alpha(palette.primary.main, 0.04) } },
     '&:disabled': { border: `1px solid ${palette.action.disabledBackground}`, color: palette.action.disabled },
   },
+  '.lumo-btn-secondary': {
+    color: palette.secondary.contrastText,
+    backgroundColor: palette.secondary.main,
+    '@media (hover: hover)': { '&:hover': { backgroundColor: palette.secondary.dark } },
+  },
   '.lumo-btn-thick:not(:disabled)': { borderWidth: 1.5 },
   '.lumo-btn-start': { display: 'inherit', marginRight: 8, marginLeft: -4 },
   '.lumo-icon-btn': {
@@ -134,13 +139,24 @@ const bar: CSSObject = {
 
 const content: CSSObject = {
   '.lumo-cart-content': { flex: '1 1 auto', minHeight: 360, display: 'flex', flexDirection: 'column', padding: '8px 16px 16px' },
-  // The buttons turn off and on with every sale: faded over 250 ms they would repaint through its frames.
-  '.lumo-cart-content .MuiButton-root': { transition: 'none' },
   '.lumo-cart-head': { display: 'flex', alignItems: 'center', gap: 8, flexShrink: 0 },
   '.lumo-cart-title': text(16, 700, { flex: 1 }),
   '.lumo-cart-qty-total': text(13, 600, { color: COLORS.grey }),
   '.lumo-cart-clear': { color: COLORS.grey },
   '.lumo-cart-fixed': { flexShrink: 0 },
+  '.lumo-cart-tools': { display: 'flex', flexWrap: 'wrap', gap: 8, margin: '8px 0' },
+  // A press shows by its own shade: a ripple would draw frames while a sale's answers wait.
+  '.lumo-cart-tool': {
+    flex: '1 1 auto',
+    minHeight: 44,
+    fontSize: 13,
+    letterSpacing: typography.button.letterSpacing,
+    paddingLeft: 12,
+    paddingRight: 12,
+    whiteSpace: 'nowrap',
+    '&:active': { backgroundColor: alpha(palette.primary.main, 0.12) },
+  },
+  '.lumo-cart-tool.lumo-btn-secondary:active': { backgroundColor: palette.secondary.dark },
   '.lumo-cart-lines': { flex: '1 1 auto', minHeight: 96, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column' },
   '.lumo-cart-empty': { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
   '.lumo-cart-empty-text': text(14, 400, { color: COLORS.grey }),

@@ -55,8 +55,6 @@ function rootShows(c: LiteController, receipts: ReceiptPreviewSource | undefined
     isOfflineMode: c.isOfflineMode,
     outboxSize: c.outboxSize,
     showsReceipts: receipts !== undefined && c.isPrinterConnected && c.activePrinterAddress === receipts.previewAddress,
-    errorMessage: c.errorMessage,
-    infoMessage: c.infoMessage,
   };
 }
 
@@ -124,10 +122,14 @@ export function LiteRoot({ controller, receipts, paperWidth, initialLogin }: Lit
 
   const paperColumns = useCallback(() => (paperWidth ? PAPER_GEOMETRY[paperWidth.get()].columns : 32), [paperWidth]);
 
-  // A new message text (error or info) becomes a bar.
+  // A new message text (error or info) becomes a bar. Heard as the controller notifies, not by a
+  // render of this root: a sale's message comes in the task its emptied cart's frame waits for.
   useEffect(() => {
-    scheduler.flush(controller);
-  }, [scheduler, controller, shown.errorMessage, shown.infoMessage]);
+    const flush = () => scheduler.flush(controller);
+    flush();
+    controller.addListener(flush);
+    return () => controller.removeListener(flush);
+  }, [scheduler, controller]);
 
   // The password is not kept once it has been used: after a logout the next person
   // at the till must not be able to log back in as the previous cashier with one tap.
