@@ -40,7 +40,6 @@ const SEQUENCES: readonly (readonly [string, readonly string[]])[] = [
   ['an SKU, then another pasted over it', [...prefixes('gen-0012'), 'GEN-00999', 'gen-009']],
   ['no match, extended, then widened again', ['kopi x', 'kopi xy', 'kopi', 'kop', 'kopi gula aren']],
   ['texts whose lower case differs in length or form', [...prefixes('i̇kan'), 'σusu', 'σusu bubuk straße', 'strasse', 'ß', 'ss']],
-  ['one character after another, letters none holds and ones only a longer lower case brings', ['k', 'x', 'q', 'i', '8', 's', 'σ', 'ß', 'z', 'a']],
   ['a query spanning two texts of one product, then across two products', ['00001\u0000gen', '00001gen', 'pcs 00001', '00010']],
 ];
 

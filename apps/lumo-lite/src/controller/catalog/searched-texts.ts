@@ -3,15 +3,6 @@ import type { Product } from '@lumo-lite/pos-core';
 /** Joins the searched texts; a typed query can never contain it, so no match spans two texts. */
 export const SEPARATOR = '\u0000';
 
-const LOWER_A = 0x61;
-const LETTERS = 26;
-
-/** The bit of a lower-case ASCII letter's code in a product's letter set, or 0 for any other character. */
-function letterBit(code: number): number {
-  const index = code - LOWER_A;
-  return index >= 0 && index < LETTERS ? 1 << index : 0;
-}
-
 /**
  * Every product's name, SKU and barcode, lower-cased, in one flat string: product `i`'s text runs
  * from `starts[i]` to `starts[i + 1] - 1`, a separator after each. A query over the whole catalog
@@ -21,18 +12,12 @@ function letterBit(code: number): number {
  */
 export class SearchedTexts {
   private readonly starts: Int32Array;
-  /**
-   * Per product, the letters a–z its text holds, a bit each: a one-letter query (the first key
-   * typed) is answered from them without a scan, which otherwise stops at most of the catalog.
-   */
-  private readonly letters: Int32Array;
   private readonly batches: string[] = [];
   private built = 0;
   private flat: string | undefined;
 
   constructor(private readonly catalog: readonly Product[]) {
     this.starts = new Int32Array(catalog.length + 1);
-    this.letters = new Int32Array(catalog.length);
   }
 
   get complete(): boolean {
@@ -50,9 +35,6 @@ export class SearchedTexts {
       // Lower-cased per product: a text's length can change (İ), so each one's start is counted here.
       const text = `${p.name}${SEPARATOR}${p.sku}${SEPARATOR}${p.barcode}${SEPARATOR}`.toLowerCase();
       texts.push(text);
-      let letters = 0;
-      for (let c = 0; c < text.length; c++) letters |= letterBit(text.charCodeAt(c));
-      this.letters[i] = letters;
       at += text.length;
       this.starts[i + 1] = at;
     }
@@ -74,8 +56,6 @@ export class SearchedTexts {
   /** Writes the positions of the products whose text holds `query` into `out`, ascending; returns how many. */
   scan(query: string, out: Int32Array): number {
     const text = this.text;
-    const bit = query.length === 1 ? letterBit(query.charCodeAt(0)) : 0;
-    if (bit !== 0) return this.scanLetter(bit, out);
     const starts = this.starts;
     const count = this.catalog.length;
     let found = 0;
@@ -88,13 +68,6 @@ export class SearchedTexts {
       if (++product === count) break;
       at = text.indexOf(query, starts[product]!);
     }
-    return found;
-  }
-
-  private scanLetter(bit: number, out: Int32Array): number {
-    const letters = this.letters;
-    let found = 0;
-    for (let i = 0; i < letters.length; i++) if ((letters[i]! & bit) !== 0) out[found++] = i;
     return found;
   }
 
