@@ -13,8 +13,8 @@ function runWaiting(): void {
 
 /**
  * Runs `then` once TYPING_PAUSE_MS have passed without another call, together with every other
- * call waiting then, in one task; returns its cancellation. Work a keystroke's list asks for
- * (the rows out of view, pictures not yet loaded) waits while the keys keep changing the list.
+ * call waiting then, in one task; returns its cancellation. What a keystroke's tiles ask for (a
+ * picture not loaded yet) waits while the keys keep changing them.
  */
 export function afterTypingPause(then: () => void): () => void {
   const entry = () => then();
