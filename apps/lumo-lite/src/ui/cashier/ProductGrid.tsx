@@ -8,6 +8,7 @@ import type { LiteController } from '../lite-controller.js';
 import { shallowEqual, useControllerSelector } from '../use-controller.js';
 import { ProductTile, productTileStyles } from './ProductTile.js';
 import { afterNextPaint } from './after-paint.js';
+import { TYPING_PAUSE_MS } from './after-typing-pause.js';
 import {
   FALLBACK_VIEWPORT,
   GRID_ROW_STYLE,
@@ -29,8 +30,6 @@ export interface ProductGridProps {
 }
 
 const BAR_ROOM = 96;
-/** A gap between keystrokes longer than a typist's, after which the rows out of view follow the list. */
-const TYPING_PAUSE_MS = 300;
 const FIRST_COMMIT_ROWS = 1;
 const PANEL_ROOM = 12;
 

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { styled } from '@mui/material/styles';
 import { _decodeDataImageBytes } from '../format/data-image.js';
-import { afterNextPaint } from './after-paint.js';
+import { afterTypingPause } from './after-typing-pause.js';
 import { fallbackBoxStyles, fallbackIconStyles, productImageStyles } from './tile-styles.js';
 
 export { productImageStyles };
@@ -56,8 +56,9 @@ function noteLoaded(img: HTMLImageElement): void {
 // A tile shows another product after a keystroke on the same element: the browser would keep
 // painting the last product's picture until the new one loads, so a picture not yet at hand
 // is drawn out of its box (its placeholder colour stays) until it has loaded. Such a picture is
-// asked for after the keystroke's frame: starting its request costs the keystroke's task more
-// than any other script in it, and the placeholder shows for that frame either way.
+// asked for once the typing pauses: starting its request costs a keystroke's task more than any
+// other script in it, and its arrival (a load event, another frame) would land on the next key,
+// for a list the next key replaces anyway.
 function Picture({ src, alt }: { src: string; alt: string }) {
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const [asked, setAsked] = useState(src);
@@ -72,7 +73,7 @@ function Picture({ src, alt }: { src: string; alt: string }) {
       // The last picture stays hidden, even should its own load still arrive.
       shownSrc.current = src;
       img.dataset.loading = '';
-      return afterNextPaint(() => setAsked(src));
+      return afterTypingPause(() => setAsked(src));
     }
     if (shownSrc.current === src) return;
     shownSrc.current = src;

@@ -20,7 +20,7 @@ describe('a tile rewritten with another product', () => {
     rerender(<ProductTile product={teh} onTap={onTap} />);
     const tile = screen.getByRole('button', { name: /^Teh/ });
     expect(tile).toBe(before);
-    // A picture not loaded yet on this page is asked for after the frame; the last one is hidden meanwhile.
+    // A picture not loaded yet on this page is asked for once the typing pauses; the last one is hidden meanwhile.
     const img = tile.querySelector('img')!;
     expect(img.hasAttribute('data-loading')).toBe(true);
     await waitFor(() => expect(img.getAttribute('src')).toBe(teh.imageUrl));
