@@ -10,7 +10,7 @@ import { oneSale, warmUp, type CheckoutFigures } from './app-checkout.bench.js';
 import { buildApp } from './support/app-build.js';
 import { median, readSpans, throttleCpu, withLoggedInApp } from './support/app-browser.js';
 import { TRACE_CATEGORIES, traceWhile } from './support/key-trace.js';
-import { markClock, spanDoings, type SpanDoings, type TaskItem, type TraceEvent } from './support/span-trace.js';
+import { markClock, meanByKind, spanDoings, type SpanDoings, type TaskItem, type TraceEvent } from './support/span-trace.js';
 import { floorTaps, withTapFloorPage } from './support/tap-floor.js';
 
 const SALES = Number(process.argv[2] ?? 5);
@@ -145,6 +145,26 @@ for (const key of Object.keys(stepNames) as (keyof typeof stepNames)[]) {
   };
   console.log(`| ${stepNames[key]} | ${cell(appDoings)} | ${cell(floorDoings)} |`);
 }
+
+/** Self time by kind over the spans, script folded into one kind per file, so two pages' kinds line up. */
+function foldedKinds(doings: SpanDoings[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const [k, v] of meanByKind(doings)) {
+    const folded = k.startsWith('script') ? `script ${/([\w-]+)\.js$/.exec(k)?.[1]?.replace(/-[\w]{8}$/, '') ?? '(no file)'}` : k;
+    out.set(folded, (out.get(folded) ?? 0) + v);
+  }
+  return out;
+}
+
+const appKinds = foldedKinds(appDoings);
+const floorKinds = foldedKinds(floorDoings);
+const byGap = [...new Set([...appKinds.keys(), ...floorKinds.keys()])]
+  .map((k) => [k, appKinds.get(k) ?? 0, floorKinds.get(k) ?? 0] as const)
+  .filter(([, a, f]) => Math.max(a, f) >= 0.2)
+  .sort((x, y) => Math.abs(y[1] - y[2]) - Math.abs(x[1] - x[2]));
+console.log('\n| self time in the span by kind, mean ms per tap | app | floor | app − floor |');
+console.log('|---|---:|---:|---:|');
+for (const [k, a, f] of byGap) console.log(`| ${k} | ${a.toFixed(2)} | ${f.toFixed(2)} | ${(a - f >= 0 ? '+' : '') + (a - f).toFixed(2)} |`);
 
 for (const [label, doings] of [['app', appDoings], ['floor', floorDoings]] as const) {
   console.log(`\n${label}, every tap, task by task (ms from pointerdown):`);
